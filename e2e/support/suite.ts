@@ -1,0 +1,76 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type Phone } from './browser';
+import { startStandIn, type StandIn } from './standin';
+
+export interface Suite {
+  readonly standIn: StandIn;
+  readonly browser: Browser;
+  readonly phone: Phone;
+  readonly page: Page;
+  /** The launcher address, or the client page with a route: `client('/login')`. */
+  launcher(): string;
+  client(route?: string): string;
+}
+
+export interface SuiteOptions {
+  env?: Record<string, string>;
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number };
+}
+
+/**
+ * One stand-in and one browser per test file; a fresh world and a fresh phone per test.
+ * A failing test keeps a screenshot; an uncaught page error fails the test.
+ */
+export function phoneSuite(opts: SuiteOptions = {}): Suite {
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    [standIn, browser] = await Promise.all([startStandIn(opts.env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.stop();
+  });
+  beforeEach(async () => {
+    await standIn!.reset();
+    phone = await openPhone(browser!, { permissions: opts.permissions, geolocation: opts.geolocation });
+  });
+  afterEach(async (ctx) => {
+    if (!phone) return;
+    if (ctx.task.result?.state === 'fail') {
+      await phone.shot(`FAILED-${ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}`).catch(() => {});
+    }
+    const errors = phone.errors.splice(0);
+    await phone.close();
+    phone = undefined;
+    if (errors.length) throw new Error(`uncaught page error: ${errors.map((e) => e.stack ?? e.message).join('\n')}`);
+  });
+  const need = <T>(v: T | undefined, what: string): T => {
+    if (v === undefined) throw new Error(`${what} not ready`);
+    return v;
+  };
+  return {
+    get standIn() {
+      return need(standIn, 'stand-in');
+    },
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get phone() {
+      return need(phone, 'phone');
+    },
+    get page() {
+      return need(phone, 'phone').page;
+    },
+    launcher: () => `${need(standIn, 'stand-in').url}/index.html`,
+    client: (route = '/') => `${need(standIn, 'stand-in').url}/dist/index.html#${route}`,
+  };
+}
+
+/** Signs the demo user in through storage, as a previous login would have left it. */
+export async function signInByStorage(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+}

@@ -1,0 +1,24 @@
+export interface ClientConfig {
+  bizId: number;
+  /** Scheme and host of the backend, no trailing slash; empty means the page's own origin. */
+  server: string;
+}
+
+declare global {
+  interface Window {
+    config?: Partial<ClientConfig>;
+  }
+}
+
+export function clientConfig(): ClientConfig {
+  const c = window.config ?? {};
+  const server = (c.server ?? '').replace(/\/+$/, '');
+  return { bizId: c.bizId ?? 18, server: server || window.location.origin };
+}
+
+/** Address of a picture the backend stored, given as a path relative to `server`. */
+export function serverAsset(path: string | null | undefined): string {
+  if (!path) return '';
+  if (/^(https?:|data:|blob:)/i.test(path)) return path;
+  return clientConfig().server + (path.startsWith('/') ? path : `/${path}`);
+}

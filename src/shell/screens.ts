@@ -1,0 +1,10 @@
+import type { Component } from 'vue';
+
+/** A screen: the component itself (first-load screens) or a loader of its lazy chunk. */
+export type Screen = Component | (() => Promise<Component | { default: Component }>);
+export type ScreenMap = Record<string, Screen>;
+
+// Each subsystem folder lists its screens by route name in its own screens.ts.
+const modules = import.meta.glob<{ screens: ScreenMap }>('../*/screens.ts', { eager: true });
+
+export const SCREENS: ScreenMap = Object.assign({}, ...Object.values(modules).map((m) => m.screens));

@@ -1,0 +1,4 @@
+/** The reading reward ring's part of the `global` store. */
+export function useRingPart() {
+  return {};
+}

@@ -1,0 +1,47 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// The backend address baked into the client page; empty means the page's own origin.
+const server = process.env.QH_SERVER ?? '';
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    {
+      name: 'client-config',
+      transformIndexHtml: (html) => html.replace('__QH_SERVER__', JSON.stringify(server)),
+    },
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    outDir: 'widget/dist',
+    emptyOutDir: true,
+    assetsDir: 'static',
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        index: `${root}index.html`,
+        launcher: `${root}src/launcher/main.ts`,
+      },
+      output: {
+        // The committed launcher page loads its script by a fixed name.
+        entryFileNames: (chunk) => (chunk.name === 'launcher' ? 'static/js/launcher.js' : 'static/js/[name]-[hash].js'),
+        chunkFileNames: 'static/js/[name]-[hash].js',
+        assetFileNames: 'static/[ext]/[name]-[hash][extname]',
+      },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+});
