@@ -1,0 +1,109 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { RouterView, createMemoryHistory } from 'vue-router';
+import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createAppRouter, guard } from './router';
+import { ROUTE_TABLE } from './routeTable';
+import { useUserStore } from './stores/user';
+import type { ScreenMap } from './screens';
+
+const stub = (name: string) => defineComponent({ name, render: () => h('p', { class: 'screen' }, name) });
+
+function routerWith(names: string[], token: () => string | null) {
+  const screens: ScreenMap = Object.fromEntries(names.map((n) => [n, stub(n)]));
+  return createAppRouter(screens, token, createMemoryHistory());
+}
+
+describe('route table', () => {
+  it('holds all 101 rows with unique paths and names', () => {
+    expect(ROUTE_TABLE).toHaveLength(101);
+    expect(new Set(ROUTE_TABLE.map((r) => r.path.toLowerCase())).size).toBe(101);
+    expect(new Set(ROUTE_TABLE.map((r) => r.name)).size).toBe(101);
+  });
+
+  it('keeps the extra flags of the mall rows and leaves their header flag absent', () => {
+    const cart = ROUTE_TABLE.find((r) => r.name === 'mallCart')!;
+    expect(cart).toEqual({ path: '/mall/cart', name: 'mallCart', title: '购物车', keepAlive: false, isShowTab: false, isShowSearch: false, isShopShowTab: true });
+    expect('isShowHead' in ROUTE_TABLE.find((r) => r.name === 'shareholder')!).toBe(false);
+  });
+});
+
+describe('navigation guard', () => {
+  type Case = [label: string, name: string, fullPath: string, token: string | null, expected: ReturnType<typeof guard>];
+  const cases: Case[] = [
+    ['no token on /home', 'home', '/home', null, { path: '/login', query: { redirect: '/home' } }],
+    ['no token keeps the query in redirect', 'my', '/my?tab=2', null, { path: '/login', query: { redirect: '/my?tab=2' } }],
+    ['"/unbound" needs a token', 'unbound', '/unbound', null, { path: '/login', query: { redirect: '/unbound' } }],
+    ['a token lets through', 'home', '/home', 'tok', true],
+    ...['login', 'register', 'forget', 'agree'].map((n): Case => [`public "${n}"`, n, `/${n}`, null, true]),
+  ];
+  it.each(cases)('%s', (_, name, fullPath, token, expected) => {
+    expect(guard({ name, fullPath }, token)).toEqual(expected);
+  });
+
+  it('sends a visitor without a token from "/" to the login screen with redirect "/home"', async () => {
+    const router = routerWith(['home', 'login'], () => null);
+    await router.push('/');
+    expect(router.currentRoute.value.fullPath).toBe('/login?redirect=/home');
+  });
+
+  it('matches paths regardless of letter case', async () => {
+    const router = routerWith(['changepass', 'tranpass', 'addAddress'], () => 'tok');
+    for (const [path, name] of [
+      ['/changePass', 'changepass'],
+      ['/tranPass', 'tranpass'],
+      ['/addaddress', 'addAddress'],
+    ]) {
+      await router.push(path!);
+      expect(router.currentRoute.value.name).toBe(name);
+    }
+  });
+
+  it('registers only rows whose screen exists, and an unknown path matches nothing', async () => {
+    const router = routerWith(['home'], () => 'tok');
+    expect(router.hasRoute('home')).toBe(true);
+    expect(router.hasRoute('mall')).toBe(false);
+    await router.push('/nowhere');
+    expect(router.currentRoute.value.matched).toHaveLength(0);
+  });
+});
+
+describe('layout', () => {
+  beforeEach(() => setActivePinia(createPinia()));
+
+  it('keeps kept screens, tells them each time they are shown, and forgets them when the session ends', async () => {
+    const shown = ref(0);
+    let created = 0;
+    const Kept = defineComponent({
+      name: 'home',
+      setup() {
+        created++;
+        onActivated(() => shown.value++);
+        return () => h('p', 'home');
+      },
+    });
+    const user = useUserStore();
+    user.setToken('tok');
+    const router = createAppRouter({ home: Kept, 'task-index': stub('task-index'), login: stub('login') }, () => user.token, createMemoryHistory());
+    const wrapper = mount(RouterView, { global: { plugins: [router] } });
+    await router.push('/home');
+    await flushPromises();
+    expect(wrapper.text()).toContain('home');
+    await router.push('/task');
+    await flushPromises();
+    await router.push('/home');
+    await flushPromises();
+    expect(created).toBe(1);
+    expect(shown.value).toBe(2);
+
+    user.logout();
+    await router.push('/login');
+    await flushPromises();
+    user.setToken('tok2');
+    await router.push('/home');
+    await flushPromises();
+    await nextTick();
+    expect(created).toBe(2);
+  });
+});
