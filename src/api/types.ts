@@ -5,6 +5,13 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
+/** The envelope of the few replies whose `code` may come as text ("0"). */
+export interface LooseEnvelope<T = unknown> {
+  code: number | string;
+  msg: string;
+  data: T;
+}
+
 /** Decimal amounts arrive as text ("128.50"). */
 export type Decimal = string;
 
@@ -32,5 +39,10 @@ export interface UserInfo {
   all_shareholder_status: number;
   gender?: number;
   age?: number | string;
+  address_status?: number;
+  province?: string;
+  city?: string;
+  district?: string;
+  created_at?: string;
   [key: string]: unknown;
 }

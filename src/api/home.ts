@@ -1,0 +1,66 @@
+import { http } from '@/shell/http';
+import type { Decimal, Envelope } from './types';
+
+export interface FarmState {
+  countdown: number;
+  seed_name: string;
+  water_status: number | boolean | string;
+  gather_status: number | boolean | string;
+  end_time?: number | string;
+  now_time?: number | string;
+}
+
+export interface FarmUserInfo {
+  lv: number | string;
+  task_labor?: Decimal;
+  popularize_labor: Decimal;
+  vegetables: Decimal;
+  contribute: Decimal;
+}
+
+export interface FarmIndexData {
+  farm: FarmState;
+  user_info: FarmUserInfo;
+}
+
+/** A news article as the news list draws and opens it. */
+export interface NewsRecord {
+  id?: number;
+  title: string;
+  items: { img_url: string }[];
+  pic: string;
+  /** Timestamp in seconds. */
+  created_at: number | string;
+  code?: string;
+  content: string;
+}
+
+export interface ArticleListData {
+  article_list?: NewsRecord[];
+  /** Category name → category title, in display order; may be missing or an empty list. */
+  excerpt_list?: Record<string, string> | string[] | null;
+}
+
+/** Help material (guide, audio or video tutorial). */
+export interface HelpMaterial {
+  title: string;
+  info: string;
+  created_at: string;
+  code?: string;
+}
+
+export function farmIndex(): Promise<Envelope<FarmIndexData>> {
+  return http.post<FarmIndexData>('/zulo/index/index');
+}
+
+export function articleList(page: number, excerpt?: string): Promise<Envelope<ArticleListData>> {
+  return http.post<ArticleListData>('/zulo/index/article-list', { page, excerpt });
+}
+
+export function articleShare(): Promise<Envelope<unknown>> {
+  return http.post('/zulo/index/article-share');
+}
+
+export function helpList(type: number | string): Promise<Envelope<HelpMaterial[]>> {
+  return http.post<HelpMaterial[]>('/zulo/index/help-list', { type });
+}

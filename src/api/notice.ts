@@ -1,0 +1,77 @@
+import { http } from '@/shell/http';
+import type { Envelope, LooseEnvelope } from './types';
+
+type Id = number | string;
+
+export interface StarData {
+  daren: { msg: string; commission: string; today: string };
+  info: { name: string; team_active: string; commission: string; small_active: string; assign: string }[];
+}
+
+export interface AuthNoteData {
+  content: string;
+}
+
+export interface NoticeRow {
+  id: number;
+  title: string;
+  created_at: string;
+  content: string;
+}
+
+export interface NoticeDetail {
+  title: string;
+  content: string;
+}
+
+export interface QuestionRow {
+  id: number;
+  title: string;
+}
+
+export interface QuestionDetail {
+  title: string;
+  content: string;
+}
+
+/** `code` may come as the text "0". */
+export function star(): Promise<LooseEnvelope<StarData>> {
+  return http.get<StarData>('/user/star');
+}
+
+export function userAuthNote(): Promise<Envelope<AuthNoteData>> {
+  return http.get<AuthNoteData>('/user/user-auth');
+}
+
+export function noticeList(): Promise<Envelope<NoticeRow[]>> {
+  return http.post<NoticeRow[]>('/user/notice-list');
+}
+
+export function noticeMsg(id: Id): Promise<Envelope<NoticeDetail>> {
+  return http.get<NoticeDetail>('/user/notice-msg', { id });
+}
+
+export function publicList(): Promise<Envelope<NoticeRow[]>> {
+  return http.post<NoticeRow[]>('/user/public-list');
+}
+
+export function publicMsg(id: Id): Promise<Envelope<NoticeDetail>> {
+  return http.get<NoticeDetail>('/user/public-msg', { id });
+}
+
+export function inviteCode(): Promise<Envelope<unknown>> {
+  return http.get('/user/invite-code');
+}
+
+export function askedList(): Promise<Envelope<QuestionRow[]>> {
+  return http.get<QuestionRow[]>('/user/asked');
+}
+
+export function askedDetail(id: Id): Promise<Envelope<QuestionDetail>> {
+  return http.get<QuestionDetail>('/user/asked', { id });
+}
+
+/** Reading reward report: `status` 0 start, 1 completion; the video screen sends no `startTime`. */
+export function rebate(startTime: string | number | undefined, articleId: Id, type: string, status: number): Promise<Envelope<unknown>> {
+  return http.post('/user/rebate', { startTime, articleId, type, status });
+}

@@ -1,0 +1,268 @@
+import { http } from '@/shell/http';
+import type { Decimal, Envelope, LooseEnvelope, UserInfo } from './types';
+
+type Id = number | string;
+
+/** One movement of a balance; the amount sits under the balance's own name. */
+export type LedgerRow<K extends string> = {
+  remark: string;
+  tag: '+' | '-';
+  after: Decimal;
+  created_at: string;
+} & Record<K, Decimal>;
+
+export interface Ledger<U, K extends string> {
+  user: U;
+  list: LedgerRow<K>[];
+}
+
+export type SeedLedger = Ledger<{ seeds: Decimal; total_seeds: Decimal }, 'seeds'>;
+export type VegetableLedger = Ledger<{ vegetables: Decimal; total_vegetables: Decimal; give_status?: number | string }, 'vegetables'>;
+export type LaborLedger = Ledger<{ task_labor: Decimal; popularize_labor: Decimal }, 'labor'>;
+export type ContributeLedger = Ledger<{ contribute: Decimal; total_contribute: Decimal }, 'contribute'>;
+
+export interface ShareholderData {
+  seeds: Decimal;
+  rules: string;
+  all_shareholder_status: number | string;
+}
+
+export interface WithdrawRow {
+  amount: Decimal;
+  created_at: string;
+  status: string;
+}
+
+export interface WithdrawListData {
+  seeds: Decimal;
+  charge: number | string;
+  list: WithdrawRow[];
+}
+
+export interface TeamTotals {
+  team_num: number | string;
+  my_team_labor: Decimal;
+  team_auth_num: number | string;
+}
+
+export interface TeamPerson {
+  avatar: string;
+  nickname: string;
+  mobile: string;
+}
+
+export interface TeamMember extends TeamPerson {
+  is_auth: number;
+  person_lobar: Decimal;
+  team_num: number | string;
+  team_labor: Decimal;
+}
+
+export interface TeamData {
+  my_team: TeamTotals;
+  /** Absent or empty for a user without a referrer. */
+  referrer?: TeamPerson | null;
+  data: TeamMember[];
+}
+
+export interface InviteData {
+  /** Poster template identifiers. */
+  img: (string | number)[];
+}
+
+export interface LevelConfig {
+  name: string;
+  info: string;
+  trade_ratio: string;
+}
+
+export interface UserLvData {
+  user_info: { lv_info: string; current_contribution: Decimal; short_contribution: Decimal };
+  config: LevelConfig[];
+}
+
+export interface LaborExplainData {
+  rules: string;
+}
+
+export interface WalletInfoData {
+  qrcode: string;
+  pay_address: string;
+}
+
+export interface AdCooperationForm {
+  type: string;
+  company_name: string;
+  username: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  licence: string;
+}
+
+export interface AdCooperation {
+  company_name: string;
+  username: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  licence: string;
+  url_licence: string;
+}
+
+export interface AdCooperationData {
+  ad_cooperation: AdCooperation;
+}
+
+export interface AdPurchase {
+  total_price: Decimal;
+  price: Decimal;
+  created_at: string;
+}
+
+export interface AdCooperationListData {
+  seeds: Decimal;
+  price: Decimal;
+  list: AdPurchase[];
+}
+
+export interface ServiceQrcodeData {
+  official_qrcode: string;
+  wechat: string;
+}
+
+export function contributeLedger(page: number): Promise<Envelope<ContributeLedger>> {
+  return http.post<ContributeLedger>('/zulo/user/contribute', { page });
+}
+
+export function getAllShareholder(): Promise<Envelope<ShareholderData>> {
+  return http.post<ShareholderData>('/zulo/user/get-all-shareholder');
+}
+
+export function allShareholder(password: string): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/all-shareholder', { password });
+}
+
+export function shareholderDividends(page: number): Promise<Envelope<LedgerRow<'seeds'>[]>> {
+  return http.post<LedgerRow<'seeds'>[]>('/zulo/user/all-shareholder-exchange-list', { page });
+}
+
+export function userWithdraw(money: string, wallet_address: string): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/user-withdraw', { money, wallet_address });
+}
+
+export function userWithdrawList(page: number): Promise<Envelope<WithdrawListData>> {
+  return http.post<WithdrawListData>('/zulo/user/user-withdraw-list', { page });
+}
+
+export function userInfo(): Promise<Envelope<UserInfo>> {
+  return http.get<UserInfo>('/zulo/user/user-info');
+}
+
+/** `type`: 0 first level, 1 second level, 2 others, 3 verified. */
+export function team(page: number, type: number): Promise<Envelope<TeamData>> {
+  return http.post<TeamData>('/zulo/user/team', { page, type });
+}
+
+export function userAuth(
+  true_name: string,
+  id_card: string,
+  bank_name: string,
+  bank_card: string,
+  phone: string,
+  alipay: string,
+): Promise<LooseEnvelope<unknown>> {
+  return http.post('/zulo/user/user-auth', { true_name, id_card, bank_name, bank_card, phone, alipay });
+}
+
+/** `data` is the merchant terms as HTML. */
+export function getShopAgreement(): Promise<Envelope<string>> {
+  return http.post<string>('/zulo/user/get-shop-agreement');
+}
+
+export function invite(): Promise<Envelope<InviteData>> {
+  return http.post<InviteData>('/zulo/user/invite');
+}
+
+export function userLv(): Promise<Envelope<UserLvData>> {
+  return http.post<UserLvData>('/zulo/user/user-lv');
+}
+
+export function seedLedger(page: number): Promise<Envelope<SeedLedger>> {
+  return http.post<SeedLedger>('/zulo/user/seeds', { page });
+}
+
+export function vegetableLedger(page: number): Promise<Envelope<VegetableLedger>> {
+  return http.post<VegetableLedger>('/zulo/user/vegetables', { page });
+}
+
+export function laborLedger(page: number): Promise<Envelope<LaborLedger>> {
+  return http.post<LaborLedger>('/zulo/user/labor', { page });
+}
+
+export function upgradeAgent(id: Id, upgrade_type: Id, type: Id): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/upgrade-agent', { id, upgrade_type, type });
+}
+
+export function modifyPayPassword(old_password: string, new_password: string, re_password: string): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/modify-paypassword', { old_password, new_password, re_password });
+}
+
+export function mallFeedBack(content: string, img: string): Promise<LooseEnvelope<unknown>> {
+  return http.post('/zulo/user/mall-feed-back', { content, img });
+}
+
+export function updateUserInfo(avatar: string, nickname: string, gender: number | undefined, age: string): Promise<LooseEnvelope<unknown>> {
+  return http.post('/zulo/user/update-user-info', { avatar, nickname, gender, age });
+}
+
+export function updateUserAddress(province: string, city: string, district: string): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/update-user-address', { province, city, district });
+}
+
+export function vegetablesGiveFriends(mobile: string, num: string): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/vegetables-give-friends', { mobile, num });
+}
+
+export function vegetablesChangeSeeds(num: string): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/vegetables-change-seeds', { num });
+}
+
+/** `code` may come as the text "0". */
+export function laborExplain(): Promise<LooseEnvelope<LaborExplainData>> {
+  return http.post<LaborExplainData>('/zulo/user/labor-explain');
+}
+
+export function walletInfo(): Promise<Envelope<WalletInfoData>> {
+  return http.post<WalletInfoData>('/zulo/user/wallet-info');
+}
+
+export function adCooperation(form: AdCooperationForm): Promise<Envelope<unknown>> {
+  const { type, company_name, username, mobile, province, city, district, address, licence } = form;
+  return http.post('/zulo/user/ad-cooperation', { type, company_name, username, mobile, province, city, district, address, licence });
+}
+
+/** Loads the earlier application. */
+export function adCooperationStatus(): Promise<Envelope<AdCooperationData>> {
+  return http.post<AdCooperationData>('/zulo/user/ad-cooperation');
+}
+
+export function adCooperationList(page: number): Promise<Envelope<AdCooperationListData>> {
+  return http.post<AdCooperationListData>('/zulo/user/ad-cooperation-list', { page });
+}
+
+export function adCooperationBuy(num: string, pay_img: string): Promise<Envelope<unknown>> {
+  return http.post('/zulo/user/ad-cooperation-buy', { num, pay_img });
+}
+
+export function cityPartnerList(page: number): Promise<Envelope<LedgerRow<'seeds'>[]>> {
+  return http.post<LedgerRow<'seeds'>[]>('/zulo/user/city-partner-list', { page });
+}
+
+export function serviceQrcode(): Promise<Envelope<ServiceQrcodeData>> {
+  return http.post<ServiceQrcodeData>('/zulo/user/service-qrcode');
+}
