@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { API_PREFIX, createState, registerApi, type AppState } from './core';
+import { DEFAULT_DEMO_PASSWORD } from './world';
+import { modules } from './modules';
+import { registerTestRoutes } from './testRoutes';
+
+export interface AppOptions {
+  testMode: boolean;
+  /** The package root: launcher at index.html, client at dist/index.html. */
+  widgetDir: string;
+  logger?: boolean;
+  demoPassword?: string;
+  smsCode?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    qh: AppState;
+  }
+}
+
+const CLIENT_PAGE = 'dist/index.html';
+
+function isPageRoute(path: string): boolean {
+  if (path.startsWith('/api/') || path.startsWith('/dist/static/') || path.startsWith('/__test/')) return false;
+  return extname(path) === '';
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const state = createState({
+    testMode: opts.testMode,
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    smsCode: opts.smsCode ?? '123456',
+  });
+  app.decorate('qh', state);
+
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+  await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
+
+  app.get('/', (_req, reply) => reply.redirect('/index.html'));
+
+  await registerApi(app, state, modules);
+  if (opts.testMode) registerTestRoutes(app, state, modules);
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = (req.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
+    if (req.method === 'GET' && isPageRoute(path)) {
+      if (existsSync(join(opts.widgetDir, CLIENT_PAGE))) return reply.type('text/html; charset=utf-8').sendFile(CLIENT_PAGE);
+      return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}
+
+export { API_PREFIX };

@@ -1,0 +1,7 @@
+export * from './envelope';
+export * from './params';
+export * from './route';
+export * from './session';
+export * from './state';
+export * from './testing';
+export { API_PREFIX, registerApi, buildRouteTable } from './api';

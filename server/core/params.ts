@@ -1,0 +1,36 @@
+/** Request parameters after merging query and body: always flat strings. */
+export type Params = Record<string, string>;
+
+/** Flattens a parsed query or body into strings; nested values are dropped, repeated keys keep the first. */
+export function flatten(source: unknown, into: Params = {}): Params {
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return into;
+  for (const [key, raw] of Object.entries(source as Record<string, unknown>)) {
+    const value = Array.isArray(raw) ? raw[0] : raw;
+    if (typeof value === 'string') into[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') into[key] = String(value);
+  }
+  return into;
+}
+
+/**
+ * The message of the first field (in the given order) that is missing or blank, or null when all are there.
+ * `requireFields(p, { mobile: '请输入正确的手机号', password: '请输入密码' })`
+ */
+export function requireFields(params: Params, fields: Record<string, string>): string | null {
+  for (const [name, message] of Object.entries(fields)) {
+    if ((params[name] ?? '').trim() === '') return message;
+  }
+  return null;
+}
+
+const MOBILE = /^1\d{10}$/;
+
+export function isMobile(value: string | undefined): value is string {
+  return value !== undefined && MOBILE.test(value.trim());
+}
+
+/** A non-negative whole number from a parameter, or the fallback when absent or malformed. */
+export function intParam(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d{1,9}$/.test(value.trim())) return fallback;
+  return Number(value.trim());
+}

@@ -1,0 +1,31 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './world';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8618);
+const host = env.HOST || '127.0.0.1';
+const widgetDir = env.QH_WIDGET_DIR ? resolve(env.QH_WIDGET_DIR) : fileURLToPath(new URL('../widget', import.meta.url));
+const demoPassword = env.QH_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const smsCode = env.QH_SMS_CODE || '123456';
+const testMode = env.QH_TEST_MODE === '1';
+
+const app = await buildApp({ testMode, widgetDir, logger: env.QH_LOG === '1', demoPassword, smsCode });
+await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8618, host });
+
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const base = `http://${shown}:${actualPort}`;
+console.log(`青禾乐园 stand-in listening on ${base}/`);
+console.log(`  launcher:    ${base}/index.html`);
+console.log(`  client page: ${base}/dist/index.html`);
+console.log(`  demo sign-in: ${DEMO_USERS[0]?.mobile ?? ''} / ${demoPassword}`);
+console.log(`  SMS code:    ${smsCode}${testMode ? '   (test mode: /__test/* enabled)' : ''}`);
+
+const stop = () => {
+  void app.close().then(() => process.exit(0));
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

@@ -1,0 +1,42 @@
+import { createRng, seedFor } from './rng';
+import { createSms } from './sms';
+import type { SliceContext } from './types';
+import { createUsers, type Users } from './users';
+
+export type { SliceContext } from './types';
+export type { Rng } from './rng';
+export { createRng } from './rng';
+export * from './users';
+export * from './sms';
+export * from './passwords';
+
+/**
+ * The slices of the world besides the users, each built by its own factory.
+ * A new part of the world is one line here; `World` picks up its type.
+ */
+const slices = {
+  sms: createSms,
+} satisfies Record<string, (ctx: SliceContext) => unknown>;
+
+type Slices = typeof slices;
+
+export type World = { seed: number; users: Users } & { [K in keyof Slices]: ReturnType<Slices[K]> };
+
+export interface WorldOptions {
+  seed?: number;
+  demoPassword?: string;
+}
+
+export const DEFAULT_SEED = 20240301;
+export const DEFAULT_DEMO_PASSWORD = 'qh123456';
+
+/** A fresh world, the same for the same options on every call. */
+export function createWorld(opts: WorldOptions = {}): World {
+  const seed = opts.seed ?? DEFAULT_SEED;
+  const users = createUsers(createRng(seedFor(seed, 'users')), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const world: Record<string, unknown> = { seed, users };
+  for (const [name, make] of Object.entries(slices)) {
+    world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users });
+  }
+  return world as World;
+}
