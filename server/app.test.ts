@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { brotliDecompressSync } from 'node:zlib';
+import { createState, defineModule, registerApi, buildRouteTable } from './core';
+import { call, DEMO, login, testApp, widgetFixture } from './testkit';
+
+const fixture = widgetFixture();
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await testApp(fixture.dir);
+});
+afterAll(async () => {
+  await app.close();
+  fixture.remove();
+});
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+});
+
+const fault = (spec: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/fault', payload: spec });
+
+describe('envelope rules', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'f'.repeat(48)],
+  ])('answers 403 in the envelope with %s', async (_label, token) => {
+    const res = await call(app, 'GET', '/zulo/user/user-info', {}, token);
+    expect(res).toEqual({ status: 200, body: { code: 403, msg: '请先登录', data: null } });
+  });
+
+  it('answers unknown API paths with code 404 over HTTP 200, also for the wrong method', async () => {
+    for (const [method, path] of [['POST', '/zulo/nothing/here'], ['GET', '/zulo/auth/login']] as const) {
+      expect(await call(app, method, path)).toEqual({ status: 200, body: { code: 404, msg: '接口不存在', data: null } });
+    }
+  });
+
+  it('treats doubled slashes as one', async () => {
+    const token = await login(app);
+    const res = await call(app, 'GET', '//zulo//user/user-info', {}, token);
+    expect(res.body.code).toBe(0);
+  });
+
+  it('turns a thrown error into a busy envelope, never an HTML page', async () => {
+    const bare = Fastify();
+    const state = createState({ testMode: false, demoPassword: 'x', smsCode: '1' });
+    await registerApi(bare, state, [
+      defineModule('boom', [{ method: 'POST', path: '/boom', public: true, handler: () => { throw new Error('kaputt'); } }]),
+    ]);
+    const res = await bare.inject({ method: 'POST', url: '/api/18/boom' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 1, msg: '服务器繁忙，请稍后再试', data: null });
+    await bare.close();
+  });
+
+  it('refuses a route defined twice', () => {
+    const route = { method: 'GET' as const, path: '/x', public: true as const, handler: () => ({ code: 0, msg: '' }) };
+    expect(() => buildRouteTable([defineModule('a', [route]), defineModule('b', [{ ...route, path: '//x/' }])])).toThrow(/defined twice/);
+  });
+
+  it('answers a malformed JSON body with a refusal envelope', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 1 });
+  });
+});
+
+describe('static package', () => {
+  it.each([
+    ['/', 302, undefined],
+    ['/index.html', 200, 'launcher'],
+    ['/dist/index.html', 200, 'client'],
+    ['/home', 200, 'client'],
+    ['/group/trends', 200, 'client'],
+  ])('GET %s', async (url, status, title) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    if (status === 302) expect(res.headers.location).toBe('/index.html');
+    if (title) expect(res.body).toContain(`<title>${title}</title>`);
+  });
+
+  it.each(['/dist/static/js/missing.js', '/dist/static/deeper/thing', '/logo.png', '/dist/static/js/app.js.map'])(
+    'answers a missing asset %s with plain 404, not the client page',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+      expect(res.body).not.toContain('<');
+    },
+  );
+
+  it.each(['/dist/static/js/app.js', '/dist/index.html'])('compresses %s with brotli when asked', async (url) => {
+    const plain = await app.inject({ url });
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('compresses large JSON replies with gzip for a gzip-only client', async () => {
+    const res = await app.inject({ url: '/api/18/zulo/vorbex/get-user-agreement', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+  });
+});
+
+describe('test controls', () => {
+  it('answers an injected status for exactly `count` requests', async () => {
+    await fault({ path: '/zulo/vorbex/get-user-agreement', count: 2, status: 500 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await app.inject({ url: '/api/18/zulo/vorbex/get-user-agreement' })).statusCode);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('injects a malformed body, then answers normally', async () => {
+    await fault({ path: 'zulo/auth/login', malformed: true });
+    const bad = await app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', payload: {} });
+    expect(bad.statusCode).toBe(200);
+    expect(() => JSON.parse(bad.body)).toThrow();
+    expect((await call(app, 'POST', '/zulo/auth/login', {})).body.code).toBe(1);
+  });
+
+  it.each([
+    [{ codeAsText: true }, { code: '403', msg: '请先登录', data: null }],
+    [{ dropData: true }, { code: 403, msg: '请先登录' }],
+    [{ envelope: { code: 0, msg: '', data: '<img src=x onerror=alert(1)>' } }, { code: 0, msg: '', data: '<img src=x onerror=alert(1)>' }],
+  ])('distorts the reply with %j', async (spec, expected) => {
+    await fault({ path: '/zulo/user/user-info', ...spec });
+    expect((await call(app, 'GET', '/zulo/user/user-info')).body).toStrictEqual(expected);
+  });
+
+  it('rejects a fault without a path or with a bad count', async () => {
+    expect((await fault({ count: 1 })).statusCode).toBe(400);
+    expect((await fault({ path: '/x', count: 0 })).statusCode).toBe(400);
+  });
+
+  it('reset brings back the seed: new users, sessions, faults and config are gone', async () => {
+    await call(app, 'POST', '/zulo/auth/sms-verifycode', { mobile: '13900000009', type: 'register' });
+    await call(app, 'POST', '/zulo/auth/register', { mobile: '13900000009', sms_code: DEMO.sms, password: 'abc123', re_password: 'abc123', invite_code: DEMO.invite });
+    const token = await login(app);
+    await fault({ path: '/zulo/user/user-info', status: 500 });
+    await app.inject({ method: 'POST', url: '/__test/config', payload: { countdown: 5 } });
+
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+
+    expect((await app.inject({ url: '/__test/state?mobile=13900000009' })).statusCode).toBe(404);
+    expect((await call(app, 'GET', '/zulo/user/user-info', {}, token)).body.code).toBe(403);
+    expect(app.qh.config).toEqual({});
+    // The sms interval for the new mobile is gone too.
+    expect((await call(app, 'POST', '/zulo/auth/sms-verifycode', { mobile: '13900000009', type: 'register' })).body.msg).toBe('验证码已发送');
+  });
+
+  it('keeps runtime config for other modules to read', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__test/config', payload: { countdown: 5 } });
+    expect(res.json()).toMatchObject({ ok: true });
+    expect(app.qh.config).toEqual({ countdown: 5 });
+  });
+
+  it('offers no test controls outside test mode', async () => {
+    const plain = await testApp(fixture.dir, false);
+    expect((await plain.inject({ method: 'POST', url: '/__test/reset', payload: {} })).statusCode).toBe(404);
+    await plain.close();
+  });
+});
