@@ -55,8 +55,14 @@ export interface SeedUser {
 }
 
 export const DEMO_USERS: readonly SeedUser[] = [
-  { mobile: '13800000001', nickname: '青禾小农', overrides: { lv: 3, is_auth: 1, seeds: '128.50', vegetables: '36.00', contribute: '260.00', total_contribute: '480.00' } },
-  { mobile: '13800000002', nickname: '稻香邻居', overrides: { lv: 2, is_auth: 1, gender: 2, age: '31', all_shareholder_status: 1, is_city_partner: 1 } },
+  { mobile: '13800000001', nickname: '青禾小农', overrides: {
+    lv: 3, is_auth: 1, gender: 1, age: '28', seeds: '128.50', vegetables: '36.00', task_labor: '12.00', popularize_labor: '3.50',
+    contribute: '260.00', total_contribute: '480.00',
+  } },
+  { mobile: '13800000002', nickname: '稻香邻居', overrides: {
+    lv: 2, is_auth: 1, gender: 2, age: '31', seeds: '860.00', vegetables: '12.00', task_labor: '6.00', contribute: '120.00',
+    total_contribute: '150.00', all_shareholder_status: 1, is_city_partner: 1,
+  } },
   { mobile: '13800000003', nickname: '新来的菜农', overrides: { lv: 1, is_auth: 0, seeds: '10.00', vegetables: '0.00', is_up_down: 0 } },
 ];
 
