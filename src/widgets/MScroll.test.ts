@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import MScroll from './MScroll.vue';
+import { END_TEXT, EMPTY_TEXT, RETRY_TEXT, afterPage, initialPaging, showsEndText } from './paging';
+
+type Ops = {
+  endSuccess(n: number): void;
+  endError(): void;
+  getPage(): number;
+  setPage(n: number): void;
+};
+
+function mountList(props: Record<string, unknown> = {}) {
+  const wrapper = mount(MScroll, { props, slots: { default: '<p class="row">row</p>' } });
+  return { wrapper, ops: wrapper.vm as unknown as Ops };
+}
+
+describe('paging state', () => {
+  it.each([
+    ['page 1 with 0 rows', [0], false, true],
+    ['page 1 with 3 rows', [3], false, false],
+    ['page 1 with 7 rows', [7], true, false],
+    ['page 1 full, page 2 with 4 rows', [10, 4], true, false],
+    ['page 1 full, page 2 empty', [10, 0], true, false],
+    ['two full pages', [10, 10], false, false],
+  ])('%s', (_name, pages, endText, empty) => {
+    let s = initialPaging();
+    pages.forEach((count, i) => {
+      s = afterPage({ ...s, page: i + 1 }, count);
+    });
+    expect(showsEndText(s)).toBe(endText);
+    expect(s.empty).toBe(empty);
+  });
+
+  it('a refresh to page 1 counts the rows afresh', () => {
+    let s = afterPage(initialPaging(), 10);
+    s = afterPage({ ...s, page: 2 }, 10);
+    s = afterPage({ ...s, page: 1 }, 3);
+    expect(s.rows).toBe(3);
+    expect(showsEndText(s)).toBe(false);
+  });
+});
+
+describe('MScroll', () => {
+  it('shows the empty state after an empty page 1 and the end text only under 5 rows or more', async () => {
+    const { wrapper, ops } = mountList();
+    ops.endSuccess(0);
+    await nextTick();
+    expect(wrapper.text()).toContain(EMPTY_TEXT);
+    expect(wrapper.find('.mscroll__empty img').attributes('src')).toBe('./static/img/kong.png');
+    expect(wrapper.text()).not.toContain(END_TEXT);
+
+    ops.endSuccess(3);
+    await nextTick();
+    expect(wrapper.text()).not.toContain(EMPTY_TEXT);
+    expect(wrapper.text()).not.toContain(END_TEXT);
+
+    ops.endSuccess(10);
+    ops.setPage(2);
+    ops.endSuccess(4);
+    await nextTick();
+    expect(wrapper.text()).toContain(END_TEXT);
+  });
+
+  it.each([
+    [{}, 'uploadFun'],
+    [{ download: true }, 'downloadFun'],
+  ])('a pull-down with %o resets the page and raises %s with 1', async (props, event) => {
+    const { wrapper, ops } = mountList(props);
+    ops.setPage(4);
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    expect(wrapper.emitted(event)).toEqual([[1]]);
+    expect(ops.getPage()).toBe(1);
+    if (event === 'downloadFun') expect(wrapper.emitted('uploadFun')).toBeUndefined();
+  });
+
+  it('reaching the end asks for the next page', () => {
+    const { wrapper, ops } = mountList();
+    ops.endSuccess(10);
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+    expect(wrapper.emitted('uploadFun')).toEqual([[2]]);
+    expect(ops.getPage()).toBe(2);
+  });
+
+  it('a failed page offers a retry row that asks for the same page again', async () => {
+    const { wrapper, ops } = mountList();
+    ops.endSuccess(10);
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
+    ops.endError();
+    await nextTick();
+    const row = wrapper.find('.mscroll__retry');
+    expect(row.text()).toBe(RETRY_TEXT);
+    expect(wrapper.findComponent({ name: 'van-list' }).props('disabled')).toBe(true);
+    await row.trigger('click');
+    expect(wrapper.emitted('uploadFun')).toEqual([[2], [2]]);
+    expect(wrapper.find('.mscroll__retry').exists()).toBe(false);
+    ops.endSuccess(10);
+    await nextTick();
+    expect(wrapper.findComponent({ name: 'van-list' }).props('disabled')).toBe(false);
+  });
+
+  it('no_upload locks the end of the list', () => {
+    const { wrapper } = mountList({ no_upload: true });
+    expect(wrapper.findComponent({ name: 'van-list' }).props('disabled')).toBe(true);
+  });
+});

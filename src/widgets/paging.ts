@@ -1,0 +1,34 @@
+/** Fixed settings of every pull-to-refresh list in the app. */
+export const PAGE_SIZE = 10;
+export const PULL_DISTANCE = 40;
+export const TOP_BUTTON_AFTER = 1000;
+/** The end text shows only under a list that holds at least this many rows. */
+export const END_TEXT_MIN_ROWS = 5;
+
+export const END_TEXT = '-- 我是有底线的 --';
+export const LOADING_TEXT = '加载中..';
+export const EMPTY_TEXT = '暂无相关数据~';
+export const RETRY_TEXT = '加载失败，点击重试';
+
+export interface PagingState {
+  page: number;
+  /** Rows the list holds since page 1 came. */
+  rows: number;
+  finished: boolean;
+  empty: boolean;
+}
+
+export function initialPaging(): PagingState {
+  return { page: 1, rows: 0, finished: false, empty: false };
+}
+
+/** The state after a page of the current page number brought `count` rows. */
+export function afterPage(state: PagingState, count: number): PagingState {
+  const n = Math.max(0, Math.floor(count));
+  const rows = state.page <= 1 ? n : state.rows + n;
+  return { page: state.page, rows, finished: n < PAGE_SIZE, empty: state.page <= 1 && n === 0 };
+}
+
+export function showsEndText(state: PagingState): boolean {
+  return state.finished && !state.empty && state.rows >= END_TEXT_MIN_ROWS;
+}
