@@ -2,7 +2,8 @@ import { http } from '@/shell/http';
 import type { Decimal, Envelope } from './types';
 
 export interface FarmState {
-  countdown: number;
+  /** Seconds; the screen falls back to three hours when absent or unusable. */
+  countdown?: number | string;
   seed_name: string;
   water_status: number | boolean | string;
   gather_status: number | boolean | string;
