@@ -1,5 +1,7 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
+import { farm } from './farm';
+import { task } from './task';
 
 /** Every endpoint family; a new family is one line here. */
-export const modules: readonly ApiModule[] = [auth];
+export const modules: readonly ApiModule[] = [auth, farm, task];

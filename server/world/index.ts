@@ -1,4 +1,5 @@
 import { createRng, seedFor } from './rng';
+import { createFarm } from './farm';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -16,6 +17,7 @@ export * from './passwords';
  */
 const slices = {
   sms: createSms,
+  farm: createFarm,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
