@@ -1,7 +1,8 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
 import { farm } from './farm';
+import { geo } from './geo';
 import { task } from './task';
 
 /** Every endpoint family; a new family is one line here. */
-export const modules: readonly ApiModule[] = [auth, farm, task];
+export const modules: readonly ApiModule[] = [auth, farm, task, geo];
