@@ -13,6 +13,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    (await import('./scripts/vite-picker.ts')).pickerPage(root),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     {
       name: 'client-config',

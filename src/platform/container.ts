@@ -46,13 +46,20 @@ export interface MapRect {
   h: number | 'auto';
 }
 
+/**
+ * Location and reverse geocoding always; a container with a native map view also draws
+ * it (`open`, `onRegionChange`, `close`). The web container has none: it names the tile
+ * source a page draws its own map with instead.
+ */
 export interface MapModule {
   getLocation(opts: { accuracy: string; autoStop: boolean; filter: number }): Promise<GeoPoint>;
-  open(opts: { rect: MapRect; center: GeoPoint; showUserLocation: boolean; zoomLevel: number }): Promise<void>;
-  /** Calls back with the map centre after every view change; returns an unsubscribe. */
-  onRegionChange(cb: (centre: GeoPoint) => void): () => void;
   reverseGeocode(point: GeoPoint): Promise<string>;
-  close(): void;
+  /** Tile address template with {z}, {x}, {y}, for pages that draw the map themselves. */
+  readonly tileUrl?: string;
+  open?(opts: { rect: MapRect; center: GeoPoint; showUserLocation: boolean; zoomLevel: number }): Promise<void>;
+  /** Calls back with the map centre after every view change; returns an unsubscribe. */
+  onRegionChange?(cb: (centre: GeoPoint) => void): () => void;
+  close?(): void;
 }
 
 export type WechatScene = 'session' | 'timeline';

@@ -1,0 +1,111 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { phoneSuite, signInByStorage } from './support/suite';
+import { buildTestPage, serveTestPage } from './pages/serve';
+
+const s = phoneSuite();
+let pages = '';
+beforeAll(async () => {
+  pages = await buildTestPage('widgets');
+});
+
+async function token(): Promise<string> {
+  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'mobile=13800000001&password=qh123456',
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+async function openList(): Promise<Page> {
+  await serveTestPage(s.phone.context, pages);
+  await signInByStorage(s.page, await token());
+  await s.page.goto(`${s.standIn.url}/dist/__e2e.html#/list`);
+  return s.page;
+}
+
+const rows = (p: Page | Frame) => p.locator('.news-item').count();
+const toBottom = (p: Page | Frame) => p.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+describe('pull-to-refresh list', () => {
+  it('pages to the end, shows the end text and a back-to-top button that works', async () => {
+    const page = await openList();
+    await expect.poll(() => rows(page)).toBe(10);
+    await s.phone.shot('widgets-list-top');
+    const end = page.getByText('-- 我是有底线的 --');
+    await expect.poll(async () => (await toBottom(page), end.count())).toBe(1);
+    // the seeded feed holds 25 records: 10 + 10 + 5
+    expect(await rows(page)).toBe(25);
+    const top = page.locator('.mscroll__top');
+    await expect.poll(() => top.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await s.phone.shot('widgets-list-end');
+    await top.click();
+    await expect.poll(() => page.locator('.mscroll__view').evaluate((el) => el.scrollTop)).toBeLessThan(5);
+    await expect.poll(() => top.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+  });
+
+  it('shows the empty state when page 1 comes back empty', async () => {
+    await s.standIn.fault({ path: '/zulo/index/article-list', envelope: { code: 0, msg: '', data: { article_list: [] } } });
+    const page = await openList();
+    await page.getByText('暂无相关数据~').waitFor();
+    expect(await page.locator('.mscroll__empty img').getAttribute('src')).toBe('./static/img/kong.png');
+    expect(await page.locator('.mscroll__empty img').evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+    expect(await page.getByText('-- 我是有底线的 --').count()).toBe(0);
+    await s.phone.shot('widgets-list-empty');
+  });
+
+  it('offers a retry row after a page failed in transport, and the tap loads that page', async () => {
+    const page = await openList();
+    await expect.poll(() => rows(page)).toBe(10);
+    await s.standIn.fault({ path: '/zulo/index/article-list', status: 502 });
+    await toBottom(page);
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    await toBottom(page);
+    await s.phone.shot('widgets-list-retry');
+    expect(await rows(page)).toBe(10);
+    await retry.click();
+    await expect.poll(() => rows(page)).toBe(20);
+    expect(await retry.count()).toBe(0);
+  });
+
+  it('opens a record, and shares: the alert without the container', async () => {
+    const page = await openList();
+    await expect.poll(() => rows(page)).toBe(10);
+    await s.standIn.fault({ path: '/zulo/auth/create-short-url', envelope: { code: 0, msg: '', data: { short_url: 'https://s.qh.test/a1' } } });
+    await page.locator('.news-item__share').first().click();
+    await page.getByText('微信好友').waitFor();
+    await s.phone.shot('widgets-share-sheet');
+    const alert = new Promise<string>((resolve) => page.once('dialog', (d) => (resolve(d.message()), void d.accept())));
+    await page.getByText('微信好友').click();
+    expect(await alert).toBe('请使用真机测试');
+    await expect.poll(() => page.locator('.news-share-sheet').count()).toBe(0);
+
+    // a record without a share code asks for nothing
+    await page.locator('.news-item__share').nth(2).click();
+    await page.getByText('code不存在，无法分享').waitFor();
+
+    await page.locator('.news-item__title').first().click();
+    await page.locator('.opened').waitFor();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('home_detail') ?? 'null'));
+    expect(stored).toMatchObject({ id: 1, code: 'N0001' });
+  });
+
+  it('inside the web container tells the user that WeChat is not installed', async () => {
+    await serveTestPage(s.phone.context, pages);
+    await signInByStorage(s.page, await token());
+    await s.page.goto(s.launcher());
+    await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
+    const main = s.page.frame({ name: 'main' });
+    if (!main) throw new Error('no main window');
+    await main.goto(`${s.standIn.url}/dist/__e2e.html#/list`);
+    await expect.poll(() => rows(main)).toBe(10);
+    await s.standIn.fault({ path: '/zulo/auth/create-short-url', envelope: { code: 0, msg: '', data: { short_url: 'https://s.qh.test/a1' } } });
+    await main.locator('.news-item__share').first().click();
+    await main.getByText('朋友圈').click();
+    await main.getByText('当前设备未安装微信客户端！').waitFor();
+    await s.phone.shot('widgets-share-no-wechat');
+    expect(await main.locator('.news-share-sheet').count()).toBe(1);
+  });
+});
