@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneSuite, signInByStorage } from './support/suite';
+
+const s = phoneSuite();
+const DEMO = { mobile: '13800000001', password: 'qh123456' };
+
+async function demoToken(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/18/zulo/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(DEMO),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+/** Counts the API requests by path below /api/18. */
+function countRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (r) => {
+    const m = /\/api\/18(\/.*)$/.exec(new URL(r.url()).pathname);
+    if (m) counts.set(m[1]!, (counts.get(m[1]!) ?? 0) + 1);
+  });
+  return counts;
+}
+
+/** A finger drag down the list, as the pull-to-refresh kit listens for touches. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('.mscroll__view').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const at = (y: number) => [{ x, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(80) });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(80 + i * 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const status = (page: Page) => page.locator('.farm-info__status');
+const figure = (page: Page, label: string) => page.locator('.farm-figure', { hasText: label }).locator('.farm-figure__value');
+
+async function openFarm(): Promise<Page> {
+  await signInByStorage(s.page, await demoToken(s.standIn.url));
+  await s.page.goto(s.client('/home'));
+  await s.page.locator('.farm-figure__value').first().filter({ hasText: /V\d/ }).waitFor();
+  return s.page;
+}
+
+describe('farm home', () => {
+  it('waters, counts the short test countdown down, harvests once, and refuses a second harvest', async () => {
+    await s.standIn.config({ farmCountdown: 5 });
+    const page = await openFarm();
+    const counts = countRequests(page);
+
+    await expect.poll(() => status(page).textContent()).toBe('收菜倒计时:0时00分05秒');
+    expect(await figure(page, '会员等级').textContent()).toBe('V3');
+    expect(await figure(page, '劳动力').textContent()).toBe('12.00+3.50');
+    expect(await figure(page, '贡献值').textContent()).toBe('260');
+    expect(await page.locator('.farm-btn--water').getAttribute('class')).not.toContain('is-off');
+    expect(await page.locator('.farm-btn--harvest').getAttribute('class')).toContain('is-off');
+    await s.phone.shot('farm-1-not-watered');
+
+    // A tap on the greyed harvest button sends nothing.
+    await page.locator('.farm-btn--harvest').click({ force: true });
+    // The water reply is slowed down so that a second tap lands while it is pending.
+    await s.standIn.fault({ path: '/zulo/task/water', delayMs: 600 });
+    await page.locator('.farm-btn--water').click();
+    await page.locator('.farm-btn--water').click({ force: true });
+    await page.locator('.farm-watering').waitFor();
+    expect(await page.locator('.farm-btn--water').getAttribute('class')).toContain('is-off');
+    await s.phone.shot('farm-2-watering');
+    expect(counts.get('/zulo/task/water')).toBe(1);
+    expect(counts.get('/zulo/task/gather')).toBeUndefined();
+
+    await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('可以收菜喽');
+    expect(await page.locator('.farm-btn--harvest').getAttribute('class')).not.toContain('is-off');
+    await s.phone.shot('farm-3-ripe');
+
+    const before = Number(await figure(page, '总收获').textContent());
+    await s.standIn.fault({ path: '/zulo/task/gather', delayMs: 600 });
+    // The refresh after the harvest is held back to show the state in between.
+    await s.standIn.fault({ path: '/zulo/index/index', delayMs: 1500 });
+    await page.locator('.farm-btn--harvest').click();
+    await page.locator('.farm-btn--harvest').click({ force: true });
+    await expect.poll(() => status(page).textContent()).toMatch(/^收菜成功/);
+    await page.waitForTimeout(300);
+    await s.phone.shot('farm-4-just-harvested');
+    await expect.poll(() => status(page).textContent()).toBe('今日已经收过菜了');
+    await expect.poll(async () => Number(await figure(page, '总收获').textContent())).toBeGreaterThan(before);
+    expect(counts.get('/zulo/task/gather')).toBe(1);
+    expect(await page.locator('.farm-btn--harvest').getAttribute('class')).toContain('is-off');
+    await page.waitForTimeout(2500);
+    await s.phone.shot('farm-5-harvested');
+
+    const state = await s.standIn.state(DEMO.mobile);
+    expect(state.farm).toMatchObject({ watered: true, gathered: true });
+  });
+
+  it('pages the news feed to its end and keeps the list position while away', async () => {
+    const page = await openFarm();
+    await page.locator('.farm-news .news-item').first().waitFor();
+    expect(await page.locator('.farm-news__title').textContent()).toBe('资讯热点');
+    await s.phone.shot('farm-6-news');
+    const view = page.locator('.mscroll__view');
+    for (let i = 0; i < 6 && (await page.locator('.news-item').count()) < 25; i++) {
+      await view.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(400);
+    }
+    expect(await page.locator('.news-item').count()).toBe(25);
+    await page.getByText('-- 我是有底线的 --').waitFor();
+
+    await view.evaluate((el) => el.scrollTo(0, 900));
+    await page.waitForTimeout(200);
+    await page.evaluate(() => (location.hash = '#/task'));
+    await page.locator('.task-head__title').waitFor();
+    await page.goBack();
+    await page.locator('.farm-panel').waitFor();
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(900);
+  });
+
+  it('refreshes when the page is shown again, and a failed pull-down keeps the countdown going', async () => {
+    await s.standIn.config({ farmCountdown: 3600 });
+    const page = await openFarm();
+    await page.locator('.farm-btn--water:not(.is-off)').click();
+    await expect.poll(() => status(page).textContent()).toMatch(/^收菜倒计时:0时59分5\d秒$/);
+    const counts = countRequests(page);
+
+    await page.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => counts.get('/zulo/index/index')).toBe(1);
+
+    await s.standIn.fault({ path: '/zulo/index/index', status: 500 });
+    const view = page.locator('.mscroll__view');
+    await view.evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(page);
+    await expect.poll(() => counts.get('/zulo/index/index')).toBe(2);
+    const a = await status(page).textContent();
+    await page.waitForTimeout(2100);
+    const b = await status(page).textContent();
+    expect(a).not.toBe(b);
+    expect(b).toMatch(/^收菜倒计时:0时59分\d\d秒$/);
+  });
+});

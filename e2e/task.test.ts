@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneSuite, signInByStorage } from './support/suite';
+
+const s = phoneSuite();
+const DEMO = { mobile: '13800000001', password: 'qh123456' };
+
+async function demoToken(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/18/zulo/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(DEMO),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+function countRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (r) => {
+    const m = /\/api\/18(\/.*)$/.exec(new URL(r.url()).pathname);
+    if (m) counts.set(m[1]!, (counts.get(m[1]!) ?? 0) + 1);
+  });
+  return counts;
+}
+
+const row = (page: Page, name: string) => page.locator('.task-list:visible .task-row', { hasText: name });
+const summary = (page: Page, n: number) => page.locator('.task-summary__value').nth(n);
+const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
+
+/** From the farm home through its task banner, as a user goes. */
+async function openHall(): Promise<Page> {
+  await signInByStorage(s.page, await demoToken(s.standIn.url));
+  // Frame callbacks are counted from the start, so a loop left running after the hall shows up.
+  await s.page.addInitScript(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) =>
+      raf((t) => {
+        w.__frames++;
+        cb(t);
+      });
+  });
+  await s.page.goto(s.client('/home'));
+  await s.page.locator('.farm-banner--task').click();
+  await s.page.locator('.task-head__title').waitFor();
+  await row(s.page, '100亩生态农场').waitFor();
+  return s.page;
+}
+
+describe('task hall', () => {
+  it('exchanges a task with the trade password and shows the new counts', async () => {
+    const page = await openHall();
+    const counts = countRequests(page);
+    expect(await page.locator('.task-head__title').textContent()).toBe('开垦土地');
+    expect(await summary(page, 0).textContent()).toBe('128.5');
+    expect(await summary(page, 1).textContent()).toBe('12+3.5');
+    expect(await page.locator('.task-summary__label').first().textContent()).toBe('种子');
+    expect(await row(page, '100亩生态农场').locator('.task-name').getAttribute('class')).toContain('task-name--2');
+    expect(await row(page, '5分试种地').locator('.task-name').getAttribute('class')).toContain('task-name--0');
+    await page.waitForTimeout(300);
+    await s.phone.shot('task-1-hall');
+
+    // The full task: full counter, greyed button, no prompt.
+    const full = row(page, '50亩稻香田');
+    expect(await full.locator('.task-count').textContent()).toBe('20/20');
+    expect(await full.locator('.task-count').getAttribute('class')).toContain('is-full');
+    await full.locator('.task-exchange').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.qh-trade-prompt').isVisible()).toBe(false);
+
+    const target = row(page, '100亩生态农场');
+    expect(await target.locator('.task-count').textContent()).toBe('7/50');
+    await target.locator('.task-exchange').click();
+    const input = page.locator('.qh-trade-prompt__input');
+    await input.waitFor();
+    await input.fill('wrong1');
+    await page.waitForTimeout(400);
+    await s.phone.shot('task-2-prompt');
+    await page.locator('.qh-trade-prompt button', { hasText: '确认' }).click();
+    await expect.poll(() => toastText(page)).toBe('交易密码错误');
+
+    await target.locator('.task-exchange').click();
+    await input.waitFor();
+    expect(await input.inputValue()).toBe('');
+    expect(await page.getByText('备注：交易密码初始为登录密码，如有修改可去个人中心修改。').count()).toBe(1);
+    await input.fill(DEMO.password);
+    await s.standIn.fault({ path: '/zulo/task/exchange-task', delayMs: 500 });
+    await page.locator('.qh-trade-prompt button', { hasText: '确认' }).click();
+    // Opened again and confirmed while the exchange is still on its way: nothing more is sent.
+    await target.locator('.task-exchange').click();
+    await page.locator('.qh-trade-prompt button', { hasText: '确认' }).click();
+    await expect.poll(() => toastText(page)).toBe('兑换成功');
+    expect(counts.get('/zulo/task/exchange-task')).toBe(2);
+
+    await expect.poll(() => summary(page, 0).textContent()).toBe('28.5');
+    expect(await summary(page, 1).textContent()).toBe('22+3.5');
+    expect(await target.locator('.task-count').textContent()).toBe('8/50');
+    await page.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    await s.phone.shot('task-3-after-exchange');
+
+    await page.locator('.task-tab', { hasText: '我的任务' }).click();
+    await row(page, '100亩生态农场').waitFor();
+    expect(await page.locator('.task-list:visible .task-row').count()).toBe(3);
+    expect(await row(page, '100亩生态农场').textContent()).toMatch(/任务周期：\d{4}\.\d{2}\.\d{2} - \d{4}\.\d{2}\.\d{2}/);
+    await s.phone.shot('task-4-mine');
+
+    await page.locator('.task-tab', { hasText: '任务历史' }).click();
+    await page.locator('.task-list:visible .task-row').first().waitFor();
+    expect(await page.locator('.task-list:visible .task-row').count()).toBe(2);
+    const lists = counts.get('/zulo/task/task-list');
+    await page.locator('.task-tab', { hasText: '我的任务' }).click();
+    await page.locator('.task-tab', { hasText: '任务大厅' }).click();
+    expect(counts.get('/zulo/task/task-list')).toBe(lists);
+  });
+
+  it('pins the tab strip while scrolled, and runs no animation frame after it is left', async () => {
+    const page = await openHall();
+    const view = page.locator('.mscroll__view');
+    await view.evaluate((el) => el.scrollTo(0, 400));
+    await expect.poll(() => page.locator('.task-tabs').getAttribute('class')).toContain('is-pinned');
+    const strip = await page.locator('.task-tabs').boundingBox();
+    expect(strip?.y).toBe(46);
+    await s.phone.shot('task-5-pinned');
+    await view.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => page.locator('.task-tabs').getAttribute('class')).not.toContain('is-pinned');
+
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+    const a = await frames();
+    await page.waitForTimeout(300);
+    expect(await frames()).toBeGreaterThan(a + 5);
+    const d0 = await page.locator('.task-waves__layer').first().getAttribute('d');
+    await page.waitForTimeout(100);
+    expect(await page.locator('.task-waves__layer').first().getAttribute('d')).not.toBe(d0);
+
+    await page.goBack();
+    await page.locator('.farm-panel').waitFor();
+    await page.waitForTimeout(300);
+    const left = await frames();
+    await page.waitForTimeout(700);
+    expect(await frames()).toBe(left);
+  });
+});
