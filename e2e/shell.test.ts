@@ -58,7 +58,8 @@ describe('start-up', () => {
   it('a path that matches no route shows nothing inside the window', async () => {
     await signInByStorage(s.page, await demoToken(s.standIn.url));
     await s.page.goto(s.client('/nowhere'));
-    await s.page.waitForSelector('.qh-layout', { state: 'attached' }).catch(() => {});
+    await s.page.waitForFunction(() => '__vue_app__' in document.querySelector('#app')!);
+    await s.page.waitForTimeout(300);
     expect((await s.page.locator('#app').innerText()).trim()).toBe('');
   });
 });
