@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { SliceContext } from './types';
 
 export const DEFAULT_COUNTDOWN = 10800;
@@ -106,8 +107,11 @@ const TITLES = [
   '青禾乐园一周年，感谢每一位农场主',
 ];
 
-const PICTURES = ['news-field.svg', 'news-harvest.svg', 'news-sprout.svg', 'news-greenhouse.svg'];
-const picture = (n: number) => `/dist/static/img/${PICTURES[n % PICTURES.length]}`;
+// News pictures are backend content, not part of the client package: they travel inline.
+const PICTURES = ['news-field', 'news-harvest', 'news-sprout', 'news-greenhouse'].map(
+  (name) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readFileSync(new URL(`./pictures/${name}.svg`, import.meta.url), 'utf8'))}`,
+);
+const picture = (n: number) => PICTURES[n % PICTURES.length] ?? '';
 
 function seedNews(ctx: SliceContext): NewsRow[] {
   // Fixed times keep the seeded world the same on every start.
