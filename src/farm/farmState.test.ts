@@ -22,7 +22,7 @@ describe('farm clock', () => {
     const view = initialFarmView();
     return { view, clock: new FarmClock(view) };
   };
-  const notWatered = (countdown: unknown) => ({ countdown, seed_name: '种子', water_status: 0, gather_status: 0 });
+  const notWatered = (countdown: number | string | undefined) => ({ countdown, seed_name: '种子', water_status: 0, gather_status: 0 });
   const growing = (left: number, countdown = 3600) => ({ countdown, seed_name: '种子', water_status: 1, gather_status: 0, end_time: String(1_000_000 + left), now_time: 1_000_000 });
 
   it('starts greyed with the default text', () => {
