@@ -25,7 +25,12 @@ function countRequests(page: Page): Map<string, number> {
 
 const row = (page: Page, name: string) => page.locator('.task-list:visible .task-row', { hasText: name });
 const summary = (page: Page, n: number) => page.locator('.task-summary__value').nth(n);
-const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
+/** Waits for a toast with the text, then for it to go, so the next toast starts afresh. */
+async function seeToast(page: Page, text: string): Promise<void> {
+  const t = page.locator('.van-toast', { hasText: text });
+  await t.waitFor({ timeout: 5000 });
+  await t.waitFor({ state: 'hidden', timeout: 5000 });
+}
 
 /** From the farm home through its task banner, as a user goes. */
 async function openHall(): Promise<Page> {
@@ -78,19 +83,19 @@ describe('task hall', () => {
     await page.waitForTimeout(400);
     await s.phone.shot('task-2-prompt');
     await page.locator('.qh-trade-prompt button', { hasText: '确认' }).click();
-    await expect.poll(() => toastText(page)).toBe('交易密码错误');
+    await seeToast(page, '交易密码错误');
 
     await target.locator('.task-exchange').click();
     await input.waitFor();
     expect(await input.inputValue()).toBe('');
     expect(await page.getByText('备注：交易密码初始为登录密码，如有修改可去个人中心修改。').count()).toBe(1);
     await input.fill(DEMO.password);
-    await s.standIn.fault({ path: '/zulo/task/exchange-task', delayMs: 500 });
+    await s.standIn.fault({ path: '/zulo/task/exchange-task', delayMs: 2500 });
     await page.locator('.qh-trade-prompt button', { hasText: '确认' }).click();
     // Opened again and confirmed while the exchange is still on its way: nothing more is sent.
     await target.locator('.task-exchange').click();
     await page.locator('.qh-trade-prompt button', { hasText: '确认' }).click();
-    await expect.poll(() => toastText(page)).toBe('兑换成功');
+    await page.locator('.van-toast', { hasText: '兑换成功' }).waitFor({ timeout: 5000 });
     expect(counts.get('/zulo/task/exchange-task')).toBe(2);
 
     await expect.poll(() => summary(page, 0).textContent()).toBe('28.5');
