@@ -39,17 +39,25 @@ async function pullDown(page: Page): Promise<void> {
 const status = (page: Page) => page.locator('.farm-info__status');
 const figure = (page: Page, label: string) => page.locator('.farm-figure', { hasText: label }).locator('.farm-figure__value');
 
-async function openFarm(): Promise<Page> {
-  await signInByStorage(s.page, await demoToken(s.standIn.url));
+/** The farm home, signed in through the login form or, for the shorter journeys, by a stored token. */
+async function openFarm(through: 'form' | 'storage' = 'storage'): Promise<Page> {
+  if (through === 'storage') await signInByStorage(s.page, await demoToken(s.standIn.url));
   await s.page.goto(s.client('/home'));
+  if (through === 'form') {
+    await s.page.waitForFunction(() => location.hash.startsWith('#/login'));
+    await s.page.getByPlaceholder('请输入手机号', { exact: true }).fill(DEMO.mobile);
+    await s.page.getByPlaceholder('请输入密码', { exact: true }).fill(DEMO.password);
+    await s.page.getByRole('button', { name: '登陆' }).click();
+    await s.page.waitForFunction(() => location.hash === '#/home');
+  }
   await s.page.locator('.farm-figure__value').first().filter({ hasText: /V\d/ }).waitFor();
   return s.page;
 }
 
 describe('farm home', () => {
-  it('waters, counts the short test countdown down, harvests once, and refuses a second harvest', async () => {
+  it('signs in, waters, counts the short test countdown down, harvests once and shows the day done', async () => {
     await s.standIn.config({ farmCountdown: 5 });
-    const page = await openFarm();
+    const page = await openFarm('form');
     const counts = countRequests(page);
 
     await expect.poll(() => status(page).textContent()).toBe('收菜倒计时:0时00分05秒');
