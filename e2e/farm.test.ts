@@ -124,6 +124,11 @@ describe('farm home', () => {
     await page.goBack();
     await page.locator('.farm-panel').waitFor();
     await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(900);
+
+    // The same screen under its second name.
+    await page.evaluate(() => (location.hash = '#/hometab'));
+    await page.locator('.farm-panel').waitFor();
+    await expect.poll(() => status(page).textContent()).toBe('收菜倒计时:3时00分00秒');
   });
 
   it('refreshes when the page is shown again, and a failed pull-down keeps the countdown going', async () => {
