@@ -99,6 +99,8 @@ describe('pull-to-refresh list', () => {
     await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
     const main = s.page.frame({ name: 'main' });
     if (!main) throw new Error('no main window');
+    // let the client page settle first; then the main window shows the test page
+    await main.waitForFunction(() => location.hash.startsWith('#/'));
     await main.goto(`${s.standIn.url}/dist/__e2e.html#/list`);
     await expect.poll(() => rows(main)).toBe(10);
     await s.standIn.fault({ path: '/zulo/auth/create-short-url', envelope: { code: 0, msg: '', data: { short_url: 'https://s.qh.test/a1' } } });

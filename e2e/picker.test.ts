@@ -1,0 +1,82 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, FrameLocator } from 'playwright-core';
+import { phoneSuite, signInByStorage } from './support/suite';
+import { buildTestPage, serveTestPage } from './pages/serve';
+
+const HERE = { latitude: 30.2741, longitude: 120.1551 };
+const s = phoneSuite({ permissions: ['geolocation'], geolocation: HERE });
+let pages = '';
+beforeAll(async () => {
+  pages = await buildTestPage('picker');
+});
+
+async function token(): Promise<string> {
+  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'mobile=13800000001&password=qh123456',
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+async function clientWithPicker(): Promise<{ main: Frame; picker: () => FrameLocator }> {
+  await serveTestPage(s.phone.context, pages);
+  await signInByStorage(s.page, await token());
+  await s.page.goto(s.launcher());
+  await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
+  const main = s.page.frame({ name: 'main' });
+  if (!main) throw new Error('no main window');
+  // let the client page settle first; then the main window shows the test page
+  await main.waitForFunction(() => location.hash.startsWith('#/'));
+  await main.goto(`${s.standIn.url}/dist/__e2e.html#/picker`);
+  await main.getByText('选择位置').click();
+  await s.page.locator('iframe[name="bmap"]').waitFor({ state: 'attached' });
+  return { main, picker: () => s.page.frameLocator('iframe[name="bmap"]') };
+}
+
+async function pan(dx: number, dy: number): Promise<void> {
+  await s.page.mouse.move(200, 500);
+  await s.page.mouse.down();
+  for (let i = 1; i <= 8; i++) await s.page.mouse.move(200 + (dx * i) / 8, 500 + (dy * i) / 8);
+  await s.page.mouse.up();
+}
+
+describe('location picker', () => {
+  it('follows the map centre and hands back an address with quotes and a backslash unchanged', async () => {
+    const { main, picker } = await clientWithPicker();
+    const bar = picker().locator('#address');
+    await expect.poll(() => bar.textContent()).toMatch(/^浙江省杭州市.+号$/);
+    const first = await bar.textContent();
+    await picker().locator('.leaflet-tile-loaded').first().waitFor();
+    await s.phone.shot('picker-located');
+
+    await pan(-160, -120);
+    await expect.poll(() => bar.textContent()).not.toBe(first);
+
+    const odd = `青禾"幸福"小区\\3栋 '南门' <b>&amp;`;
+    await s.standIn.config({ geoAddress: odd });
+    await pan(40, 30);
+    await expect.poll(() => bar.textContent()).toBe(odd);
+    await s.phone.shot('picker-panned');
+
+    await picker().getByText('确定').click();
+    await main.locator('.address').waitFor();
+    expect(await main.locator('.address').textContent()).toBe(odd);
+    const lon = Number(await main.locator('.longitude').textContent());
+    const lat = Number(await main.locator('.latitude').textContent());
+    // the panned centre, not the device position
+    expect(lon).toBeGreaterThan(HERE.longitude + 0.0003);
+    expect(lat).toBeLessThan(HERE.latitude - 0.0003);
+    expect(await s.page.locator('iframe[name="bmap"]').count()).toBe(0);
+  });
+
+  it('closes on the back key and answers nothing', async () => {
+    const { main, picker } = await clientWithPicker();
+    await expect.poll(() => picker().locator('#address').textContent()).toMatch(/号$/);
+    // the back key goes to the window that has the focus
+    await picker().locator('#bar').click();
+    await picker().locator('body').press('Escape');
+    await expect.poll(() => s.page.locator('iframe[name="bmap"]').count()).toBe(0);
+    expect(await main.locator('.address').count()).toBe(0);
+  });
+});
