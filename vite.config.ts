@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,7 +18,10 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     {
       name: 'client-config',
-      transformIndexHtml: (html) => html.replace('__QH_SERVER__', JSON.stringify(server)),
+      transformIndexHtml: (html) =>
+        html
+          .replace('__QH_SERVER__', JSON.stringify(server))
+          .replace('__QH_SPLASH_LOGO__', `data:image/svg+xml,${encodeURIComponent(readFileSync(`${root}public/static/img/logo.svg`, 'utf8'))}`),
     },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,7 +6,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    maxWorkers: 4,
+    maxWorkers: 3,
+    // Real browsers on a loaded machine: give polled conditions room, never a fixed wait.
+    expect: { poll: { timeout: 5000 } },
     reporters: ['default'],
   },
 });

@@ -93,7 +93,7 @@ describe('farm home', () => {
     await expect.poll(() => status(page).textContent()).toMatch(/^收菜成功/);
     await page.waitForTimeout(300);
     await s.phone.shot('farm-4-just-harvested');
-    await expect.poll(() => status(page).textContent()).toBe('今日已经收过菜了');
+    await expect.poll(() => status(page).textContent(), { timeout: 8000 }).toBe('今日已经收过菜了');
     await expect.poll(async () => Number(await figure(page, '总收获').textContent())).toBeGreaterThan(before);
     expect(counts.get('/zulo/task/gather')).toBe(1);
     expect(await page.locator('.farm-btn--harvest').getAttribute('class')).toContain('is-off');

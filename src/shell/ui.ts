@@ -1,36 +1,46 @@
-import { closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant';
-// The kit's own style entries pull in its 45 KB icon font; text toasts and dialogs need none of it.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
+// The UI kit's toast and dialog load with their first use, off the first paint.
+let kitLoad: Promise<typeof import('./kit')> | null = null;
+const kit = () => (kitLoad ??= import('./kit'));
+
+// The kit shows one toast at a time: a text toast replaces the loading indicator, and
+// hiding the indicator afterwards must not take the text away.
+let loadingShown = false;
 
 /** Toast text; an empty message shows nothing. */
 export function toast(msg: string | null | undefined): void {
-  if (msg) showToast({ message: msg, wordBreak: 'break-word' });
+  if (!msg) return;
+  void kit().then((k) => {
+    loadingShown = false;
+    k.showToast({ message: msg, wordBreak: 'break-word' });
+  });
 }
 
 export function showLoading(message = '加载中...'): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 });
+  void kit().then((k) => {
+    loadingShown = true;
+    k.showLoadingToast({ message, forbidClick: true, duration: 0 });
+  });
 }
 
 export function hideLoading(): void {
-  closeToast();
+  // Nothing can be showing before the kit has loaded.
+  void kitLoad?.then((k) => {
+    if (!loadingShown) return;
+    loadingShown = false;
+    k.closeToast();
+  });
 }
 
 export function alertBox(message: string, title?: string): Promise<void> {
-  return showDialog({ title, message }).then(() => undefined);
+  return kit().then((k) => k.showDialog({ title, message }).then(() => undefined));
 }
 
 /** Resolves true on confirm, false on cancel. */
 export function confirmBox(message: string, title?: string): Promise<boolean> {
-  return showConfirmDialog({ title, message }).then(
-    () => true,
-    () => false,
+  return kit().then((k) =>
+    k.showConfirmDialog({ title, message }).then(
+      () => true,
+      () => false,
+    ),
   );
 }

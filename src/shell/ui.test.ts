@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const kit = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), showDialog: vi.fn(), showConfirmDialog: vi.fn() }));
+vi.mock('./kit', () => kit);
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('toasts and the loading indicator', () => {
+  beforeEach(() => {
+    vi.resetModules();
+    vi.clearAllMocks();
+  });
+
+  it('hiding the indicator after a text toast leaves the text up; hiding it while it shows closes it', async () => {
+    const ui = await import('./ui');
+    ui.showLoading();
+    ui.toast('兑换成功');
+    ui.hideLoading();
+    await flush();
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '兑换成功' }));
+    expect(kit.closeToast).not.toHaveBeenCalled();
+
+    ui.showLoading();
+    ui.hideLoading();
+    await flush();
+    expect(kit.closeToast).toHaveBeenCalledOnce();
+  });
+
+  it('an empty message shows nothing', async () => {
+    const ui = await import('./ui');
+    ui.toast('');
+    ui.toast(undefined);
+    await flush();
+    expect(kit.showToast).not.toHaveBeenCalled();
+  });
+});
