@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { Lazyload } from 'vant/es/lazyload';
 import './shell/theme.css';
 import App from './App.vue';
 import { container } from './platform';
@@ -11,6 +10,7 @@ import { installTransport } from './shell/http';
 import { bindNavigation } from './shell/nav';
 import { clipboardDirective } from './shell/clipboard';
 import { attachScaling } from './shell/scale';
+import { installLazyImages } from './shell/lazy';
 import { createBackKeyHandler } from './shell/backkey';
 
 // 1. the store; `user` reads the cached session now
@@ -28,12 +28,7 @@ installTransport(router);
 
 // 4. the shared services
 bindNavigation(router);
-app.use(Lazyload, {
-  preLoad: 2,
-  loading: './static/img/lazy-placeholder.svg',
-  error: './static/img/lazy-error.svg',
-  lazyComponent: false,
-});
+installLazyImages(app);
 app.directive('clipboard', clipboardDirective);
 
 // 5. the root view

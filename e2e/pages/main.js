@@ -6,6 +6,7 @@ import '@/shell/theme.css';
 import RingOverlay from '@/shell/RingOverlay.vue';
 import { installTransport } from '@/shell/http';
 import { bindNavigation } from '@/shell/nav';
+import { installLazyImages } from '@/shell/lazy';
 import ListPage from './ListPage.vue';
 import RingPage from './RingPage.vue';
 import PickerPage from './PickerPage.vue';
@@ -24,4 +25,5 @@ const router = createRouter({
 app.use(router);
 installTransport(router);
 bindNavigation(router);
+installLazyImages(app);
 app.mount('#app');
