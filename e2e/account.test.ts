@@ -1,38 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { DEMO, countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
-const DEMO = { mobile: '13800000001', password: 'qh123456', sms: '123456', invite: 'QH0001' };
 const NEW = '13900000009';
 
 const toastText = (page: Page) => page.locator('.van-toast:visible').textContent();
 const field = (page: Page, placeholder: string, nth = 0) => page.getByPlaceholder(placeholder, { exact: true }).nth(nth);
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
 
-/** Counts the API requests by path below /api/18. */
-function countRequests(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (r) => {
-    const m = /\/api\/18(\/.*)$/.exec(new URL(r.url()).pathname);
-    if (m) counts.set(m[1]!, (counts.get(m[1]!) ?? 0) + 1);
-  });
-  return counts;
-}
-
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await field(page, '请输入手机号').fill(mobile);
   await field(page, '请输入密码').fill(password);
   await page.getByRole('button', { name: '登陆' }).click();
-}
-
-async function demoToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO.mobile, password: DEMO.password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
 describe('account access', () => {

@@ -1,28 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { DEMO, countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
-const DEMO = { mobile: '13800000001', password: 'qh123456' };
-
-async function demoToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
-/** Counts the API requests by path below /api/18. */
-function countRequests(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (r) => {
-    const m = /\/api\/18(\/.*)$/.exec(new URL(r.url()).pathname);
-    if (m) counts.set(m[1]!, (counts.get(m[1]!) ?? 0) + 1);
-  });
-  return counts;
-}
 
 /** A finger drag down the list, as the pull-to-refresh kit listens for touches. */
 async function pullDown(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, FrameLocator } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { demoToken } from './support/demo';
 import { buildTestPage, serveTestPage } from './pages/serve';
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 };
@@ -10,14 +11,7 @@ beforeAll(async () => {
   pages = await buildTestPage('picker');
 });
 
-async function token(): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'mobile=13800000001&password=qh123456',
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
+const token = () => demoToken(s.standIn.url);
 
 async function clientWithPicker(): Promise<{ main: Frame; picker: () => FrameLocator }> {
   await serveTestPage(s.phone.context, pages);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { demoToken } from './support/demo';
 
 const s = phoneSuite();
 
@@ -13,16 +14,6 @@ async function mainFrame(page: Page): Promise<Frame> {
 }
 
 const hash = (frame: Frame) => decodeURIComponent(new URL(frame.url()).hash);
-
-async function demoToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: '13800000001', password: 'qh123456' }),
-  });
-  const body = (await res.json()) as { data: { token: string } };
-  return body.data.token;
-}
 
 describe('start-up', () => {
   it('the launcher opens the client in the frame "main", and a visitor without a token lands on the login screen', async () => {

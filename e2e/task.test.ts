@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { DEMO, countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
-const DEMO = { mobile: '13800000001', password: 'qh123456' };
-
-async function demoToken(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(DEMO),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
-function countRequests(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (r) => {
-    const m = /\/api\/18(\/.*)$/.exec(new URL(r.url()).pathname);
-    if (m) counts.set(m[1]!, (counts.get(m[1]!) ?? 0) + 1);
-  });
-  return counts;
-}
 
 const row = (page: Page, name: string) => page.locator('.task-list:visible .task-row', { hasText: name });
 const summary = (page: Page, n: number) => page.locator('.task-summary__value').nth(n);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { demoToken } from './support/demo';
 import { buildTestPage, serveTestPage } from './pages/serve';
 
 const s = phoneSuite();
@@ -9,14 +10,7 @@ beforeAll(async () => {
   pages = await buildTestPage('widgets');
 });
 
-async function token(): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'mobile=13800000001&password=qh123456',
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
+const token = () => demoToken(s.standIn.url);
 
 async function openList(): Promise<Page> {
   await serveTestPage(s.phone.context, pages);
