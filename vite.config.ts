@@ -21,7 +21,7 @@ export default defineConfig({
       transformIndexHtml: (html) =>
         html
           .replace('__QH_SERVER__', JSON.stringify(server))
-          .replace('__QH_SPLASH_LOGO__', `data:image/svg+xml,${encodeURIComponent(readFileSync(`${root}public/static/img/logo.svg`, 'utf8'))}`),
+          .replace('__QH_SPLASH_LOGO__', readFileSync(`${root}public/static/img/logo.svg`, 'utf8').trim()),
     },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
