@@ -19,7 +19,7 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
 });
 
-const fault = (spec: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/fault', payload: spec });
+const fault = (options: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/fault', payload: options });
 
 describe('envelope rules', () => {
   it.each([
@@ -124,8 +124,8 @@ describe('test controls', () => {
     [{ codeAsText: true }, { code: '403', msg: '请先登录', data: null }],
     [{ dropData: true }, { code: 403, msg: '请先登录' }],
     [{ envelope: { code: 0, msg: '', data: '<img src=x onerror=alert(1)>' } }, { code: 0, msg: '', data: '<img src=x onerror=alert(1)>' }],
-  ])('distorts the reply with %j', async (spec, expected) => {
-    await fault({ path: '/zulo/user/user-info', ...spec });
+  ])('distorts the reply with %j', async (options, expected) => {
+    await fault({ path: '/zulo/user/user-info', ...options });
     expect((await call(app, 'GET', '/zulo/user/user-info')).body).toStrictEqual(expected);
   });
 

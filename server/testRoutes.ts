@@ -10,9 +10,9 @@ export function registerTestRoutes(app: FastifyInstance, state: AppState, module
   });
 
   app.post('/__test/fault', async (req, reply) => {
-    const spec = parseFault(req.body);
-    if (typeof spec === 'string') return reply.code(400).send({ ok: false, error: spec });
-    state.faults.add(spec);
+    const fault = parseFault(req.body);
+    if (typeof fault === 'string') return reply.code(400).send({ ok: false, error: fault });
+    state.faults.add(fault);
     return { ok: true };
   });
 

@@ -8,7 +8,7 @@ export interface StandIn {
   stop(): Promise<void>;
   reset(): Promise<void>;
   /** Faults for the next `count` requests to an API path (below /api/18). */
-  fault(spec: { path: string; count?: number; status?: number; delayMs?: number; malformed?: boolean; codeAsText?: boolean; dropData?: boolean; envelope?: unknown }): Promise<void>;
+  fault(rule: { path: string; count?: number; status?: number; delayMs?: number; malformed?: boolean; codeAsText?: boolean; dropData?: boolean; envelope?: unknown }): Promise<void>;
   config(values: Record<string, unknown>): Promise<void>;
   state(mobile: string): Promise<Record<string, unknown>>;
 }
@@ -52,7 +52,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       await exited;
     },
     reset: async () => void (await call('/__test/reset', {})),
-    fault: async (spec) => void (await call('/__test/fault', { count: 1, ...spec })),
+    fault: async (rule) => void (await call('/__test/fault', { count: 1, ...rule })),
     config: async (values) => void (await call('/__test/config', values)),
     state: (mobile) => call(`/__test/state?mobile=${encodeURIComponent(mobile)}`),
   };

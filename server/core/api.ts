@@ -4,7 +4,7 @@ import { BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG, fail, ok, type Envelope } from './e
 import { flatten } from './params';
 import type { ApiModule, Ctx, RouteDef } from './route';
 import type { AppState } from './state';
-import { distort, normalisePath, type FaultSpec } from './testing';
+import { distort, normalisePath, type FaultRule } from './testing';
 
 export const API_PREFIX = '/api/18';
 // Pictures travel as base64 text in form fields.
@@ -52,7 +52,7 @@ async function answer(route: RouteDef | undefined, state: AppState, req: Fastify
   return route.handler(ctx as Ctx);
 }
 
-function sendFaulted(reply: FastifyReply, body: Envelope, fault: FaultSpec | null): FastifyReply {
+function sendFaulted(reply: FastifyReply, body: Envelope, fault: FaultRule | null): FastifyReply {
   if (!fault) return reply.send(body);
   if (fault.malformed) return reply.type('application/json; charset=utf-8').send('{"code":0,"msg":"ok","data":{');
   return reply.send(distort(body, fault));

@@ -8,7 +8,7 @@ import type { Envelope } from './envelope';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface TestConfig {}
 
-export interface FaultSpec {
+export interface FaultRule {
   /** API path below /api/18. */
   path: string;
   count: number;
@@ -27,21 +27,21 @@ export function normalisePath(path: string): string {
   return squeezed.length > 1 ? squeezed.replace(/\/$/, '') : squeezed;
 }
 
-/** Faults waiting for the next requests to a path; one spec per path, the latest wins. */
+/** Faults waiting for the next requests to a path; one per path, the latest wins. */
 export class Faults {
-  private readonly byPath = new Map<string, FaultSpec>();
+  private readonly byPath = new Map<string, FaultRule>();
 
-  add(spec: FaultSpec): void {
-    this.byPath.set(normalisePath(spec.path), { ...spec });
+  add(fault: FaultRule): void {
+    this.byPath.set(normalisePath(fault.path), { ...fault });
   }
 
   /** Takes one use of the fault set for a path, if any. */
-  take(path: string): FaultSpec | null {
-    const spec = this.byPath.get(path);
-    if (!spec) return null;
-    spec.count -= 1;
-    if (spec.count <= 0) this.byPath.delete(path);
-    return spec;
+  take(path: string): FaultRule | null {
+    const fault = this.byPath.get(path);
+    if (!fault) return null;
+    fault.count -= 1;
+    if (fault.count <= 0) this.byPath.delete(path);
+    return fault;
   }
 
   clear(): void {
@@ -49,8 +49,8 @@ export class Faults {
   }
 }
 
-/** Reads a fault spec from a JSON body, or returns the reason it is not one. */
-export function parseFault(body: unknown): FaultSpec | string {
+/** Reads a fault from a JSON body, or returns the reason it is not one. */
+export function parseFault(body: unknown): FaultRule | string {
   if (!body || typeof body !== 'object') return 'body must be a JSON object';
   const b = body as Record<string, unknown>;
   if (typeof b.path !== 'string' || !b.path) return 'path is required';
@@ -71,7 +71,7 @@ export function parseFault(body: unknown): FaultSpec | string {
 }
 
 /** Applies the body-changing parts of a fault to a normal reply. */
-export function distort(reply: Envelope, fault: FaultSpec): unknown {
+export function distort(reply: Envelope, fault: FaultRule): unknown {
   if (fault.envelope !== undefined) return fault.envelope;
   const out: Record<string, unknown> = { ...reply };
   if (fault.codeAsText) out.code = String(reply.code);
