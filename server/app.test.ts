@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync } from 'node:zlib';
 import { createState, defineModule, registerApi, buildRouteTable } from './core';
-import { call, DEMO, login, testApp, widgetFixture } from './testkit';
+import { call, DEMO, login, testApp, useTestApp, widgetFixture } from './testkit';
 
-const fixture = widgetFixture();
+const stand = useTestApp();
 let app: FastifyInstance;
 
-beforeAll(async () => {
-  app = await testApp(fixture.dir);
-});
-afterAll(async () => {
-  await app.close();
-  fixture.remove();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+beforeAll(() => {
+  app = stand.app;
 });
 
 const fault = (options: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/fault', payload: options });
@@ -157,8 +150,10 @@ describe('test controls', () => {
   });
 
   it('offers no test controls outside test mode', async () => {
+    const fixture = widgetFixture();
     const plain = await testApp(fixture.dir, false);
     expect((await plain.inject({ method: 'POST', url: '/__test/reset', payload: {} })).statusCode).toBe(404);
     await plain.close();
+    fixture.remove();
   });
 });

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, DEMO, login, testApp, widgetFixture } from './testkit';
+import { call, DEMO, login, useTestApp } from './testkit';
 
-const fixture = widgetFixture();
+const stand = useTestApp();
 let app: FastifyInstance;
 const NEW = '13900000009';
 
-beforeAll(async () => {
-  app = await testApp(fixture.dir);
-});
-afterAll(async () => {
-  await app.close();
-  fixture.remove();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+beforeAll(() => {
+  app = stand.app;
 });
 afterEach(() => {
   vi.useRealTimers();

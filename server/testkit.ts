@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 
@@ -23,6 +24,23 @@ export function widgetFixture(): { dir: string; remove(): void } {
 
 export async function testApp(widgetDir: string, testMode = true): Promise<FastifyInstance> {
   return buildApp({ testMode, widgetDir });
+}
+
+/** One test-mode stand-in for the test file, its world reset before every test. */
+export function useTestApp(): { readonly app: FastifyInstance } {
+  const fixture = widgetFixture();
+  const box = {} as { app: FastifyInstance };
+  beforeAll(async () => {
+    box.app = await testApp(fixture.dir);
+  });
+  afterAll(async () => {
+    await box.app.close();
+    fixture.remove();
+  });
+  beforeEach(async () => {
+    await box.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+  });
+  return box;
 }
 
 /** Calls an API path below /api/18 the way the client does: form body, `token` header. */

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { call, testApp, widgetFixture } from '../testkit';
+import { call, useTestApp } from '../testkit';
 import { fakeAddress } from './geo';
 
 describe('geo stand-in', () => {
-  const widget = widgetFixture();
+  const stand = useTestApp();
   let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await testApp(widget.dir);
-  });
-  afterAll(async () => {
-    await app.close();
-    widget.remove();
+  beforeAll(() => {
+    app = stand.app;
   });
 
   it('serves a 256 px tile as a valid PNG without a session', async () => {
