@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, FrameLocator } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
-import { demoToken } from './support/demo';
-import { buildTestPage, serveTestPage } from './pages/serve';
+import { phoneSuite } from './support/suite';
+import { buildTestPage, testPageInLauncher } from './pages/serve';
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 };
 const s = phoneSuite({ permissions: ['geolocation'], geolocation: HERE });
@@ -11,18 +10,8 @@ beforeAll(async () => {
   pages = await buildTestPage('picker');
 });
 
-const token = () => demoToken(s.standIn.url);
-
 async function clientWithPicker(): Promise<{ main: Frame; picker: () => FrameLocator }> {
-  await serveTestPage(s.phone.context, pages);
-  await signInByStorage(s.page, await token());
-  await s.page.goto(s.launcher());
-  await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
-  const main = s.page.frame({ name: 'main' });
-  if (!main) throw new Error('no main window');
-  // let the client page settle first; then the main window shows the test page
-  await main.waitForFunction(() => location.hash.startsWith('#/'));
-  await main.goto(`${s.standIn.url}/dist/__e2e.html#/picker`);
+  const main = await testPageInLauncher(s, pages, '/picker');
   await main.getByText('选择位置').click();
   await s.page.locator('iframe[name="bmap"]').waitFor({ state: 'attached' });
   return { main, picker: () => s.page.frameLocator('iframe[name="bmap"]') };

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
 import { demoToken } from './support/demo';
-import { buildTestPage, serveTestPage } from './pages/serve';
+import { buildTestPage, serveTestPage, testPageInLauncher } from './pages/serve';
 
 const s = phoneSuite();
 let pages = '';
@@ -87,15 +87,7 @@ describe('pull-to-refresh list', () => {
   });
 
   it('inside the web container tells the user that WeChat is not installed', async () => {
-    await serveTestPage(s.phone.context, pages);
-    await signInByStorage(s.page, await token());
-    await s.page.goto(s.launcher());
-    await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
-    const main = s.page.frame({ name: 'main' });
-    if (!main) throw new Error('no main window');
-    // let the client page settle first; then the main window shows the test page
-    await main.waitForFunction(() => location.hash.startsWith('#/'));
-    await main.goto(`${s.standIn.url}/dist/__e2e.html#/list`);
+    const main = await testPageInLauncher(s, pages, '/list');
     await expect.poll(() => rows(main)).toBe(10);
     await s.standIn.fault({ path: '/zulo/auth/create-short-url', envelope: { code: 0, msg: '', data: { short_url: 'https://s.qh.test/a1' } } });
     await main.locator('.news-item__share').first().click();

@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Frame } from 'playwright-core';
+import type { Suite } from '../support/suite';
+import { signInByStorage } from '../support/suite';
+import { demoToken } from '../support/demo';
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -31,4 +34,18 @@ export async function serveTestPage(context: BrowserContext, outDir: string): Pr
       return route.fulfill({ status: 404, body: 'not found' });
     }
   });
+}
+
+/** Signs in, opens the launcher, and shows the test page at `route` in the window "main". */
+export async function testPageInLauncher(s: Suite, outDir: string, route: string): Promise<Frame> {
+  await serveTestPage(s.phone.context, outDir);
+  await signInByStorage(s.page, await demoToken(s.standIn.url));
+  await s.page.goto(s.launcher());
+  await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
+  const main = s.page.frame({ name: 'main' });
+  if (!main) throw new Error('no main window');
+  // let the client page settle first; then the main window shows the test page
+  await main.waitForFunction(() => location.hash.startsWith('#/'));
+  await main.goto(`${s.standIn.url}/dist/__e2e.html#${route}`);
+  return main;
 }
