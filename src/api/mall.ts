@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope } from './types';
+import type { Decimal, Envelope, Region } from './types';
 
 type Id = number | string;
 
@@ -34,13 +34,10 @@ export interface GoodsListData {
   list?: Goods[];
 }
 
-export interface Address {
+export interface Address extends Region {
   id: number;
   username: string;
   mobile: string;
-  province: string;
-  city: string;
-  district: string;
   address: string;
   isdefault: string;
 }
@@ -49,12 +46,9 @@ export interface AddressListData {
   list: Address[];
 }
 
-export interface AddressForm {
+export interface AddressForm extends Region {
   username: string;
   mobile: string;
-  province: string;
-  city: string;
-  district: string;
   address: string;
   type: string;
   isdefault: string;
@@ -85,16 +79,13 @@ export interface MallOrderListData {
   list: MallOrder[];
 }
 
-export interface ShopApplication {
+export interface ShopApplication extends Region {
   status: number | string;
   info: string;
   title: string;
   cid: number | string;
   business_hours: string;
   mobile: string;
-  province: string;
-  city: string;
-  district: string;
   address: string;
   logo: string;
   /** Relative paths joined by ",". */
@@ -108,14 +99,11 @@ export interface ShopsApplyInfoData {
   applyfor: ShopApplication | null | string | unknown[];
 }
 
-export interface ShopApplyForm {
+export interface ShopApplyForm extends Region {
   title: string;
   cid: Id;
   business_hours: string;
   mobile: string;
-  province: string;
-  city: string;
-  district: string;
   address: string;
   logo: string;
   logos: string;

@@ -12,6 +12,13 @@ export interface LooseEnvelope<T = unknown> {
   data: T;
 }
 
+/** A place in the province, city and district picker. */
+export interface Region {
+  province: string;
+  city: string;
+  district: string;
+}
+
 /** Decimal amounts arrive as text ("128.50"). */
 export type Decimal = string;
 

@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope, LooseEnvelope, UserInfo } from './types';
+import type { Decimal, Envelope, LooseEnvelope, UserInfo, Region } from './types';
 
 type Id = number | string;
 
@@ -90,25 +90,19 @@ export interface WalletInfoData {
   pay_address: string;
 }
 
-export interface AdCooperationForm {
+export interface AdCooperationForm extends Region {
   type: string;
   company_name: string;
   username: string;
   mobile: string;
-  province: string;
-  city: string;
-  district: string;
   address: string;
   licence: string;
 }
 
-export interface AdCooperation {
+export interface AdCooperation extends Region {
   company_name: string;
   username: string;
   mobile: string;
-  province: string;
-  city: string;
-  district: string;
   address: string;
   licence: string;
   url_licence: string;
