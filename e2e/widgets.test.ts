@@ -97,3 +97,21 @@ describe('pull-to-refresh list', () => {
     expect(await main.locator('.news-share-sheet').count()).toBe(1);
   });
 });
+
+describe('article and video items', () => {
+  it('show title, picture and footer, and open their detail screens with the id', async () => {
+    await serveTestPage(s.phone.context, pages);
+    await signInByStorage(s.page, await token());
+    await s.page.goto(`${s.standIn.url}/dist/__e2e.html#/items`);
+    const page = s.page;
+    await expect.poll(() => page.locator('.article-item, .video-item').count()).toBe(4);
+    await expect.poll(() => page.locator('.video-item').getByText('删除', { exact: true }).count()).toBe(1);
+    await page.waitForTimeout(300);
+    await s.phone.shot('widgets-items');
+    await page.locator('.article-item').first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/articledetail?id=1');
+    await page.goBack();
+    await page.locator('.video-item').first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/videodetail?id=11');
+  });
+});

@@ -10,6 +10,7 @@ import { installLazyImages } from '@/shell/lazy';
 import ListPage from './ListPage.vue';
 import RingPage from './RingPage.vue';
 import PickerPage from './PickerPage.vue';
+import ItemsPage from './ItemsPage.vue';
 
 const app = createApp({ render: () => [h(RouterView), h(RingOverlay)] });
 app.use(createPinia());
@@ -19,6 +20,8 @@ const router = createRouter({
     { path: '/list', name: 'list', component: ListPage },
     { path: '/articledetail', name: 'articledetail', component: RingPage },
     { path: '/picker', name: 'picker', component: PickerPage },
+    { path: '/items', name: 'items', component: ItemsPage },
+    { path: '/videodetail', name: 'videodetail', component: { render: () => h('p', { class: 'opened' }, 'video') } },
     { path: '/home/detail', name: 'homeDetail', component: { render: () => h('p', { class: 'opened' }, 'detail') } },
   ],
 });
