@@ -9,4 +9,4 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+export { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';

@@ -31,10 +31,6 @@ export function hideLoading(): void {
   });
 }
 
-export function alertBox(message: string, title?: string): Promise<void> {
-  return kit().then((k) => k.showDialog({ title, message }).then(() => undefined));
-}
-
 /** Resolves true on confirm, false on cancel. */
 export function confirmBox(message: string, title?: string): Promise<boolean> {
   return kit().then((k) =>
