@@ -74,7 +74,7 @@ describe('pull-to-refresh list', () => {
     const alert = new Promise<string>((resolve) => page.once('dialog', (d) => (resolve(d.message()), void d.accept())));
     await page.getByText('微信好友').click();
     expect(await alert).toBe('请使用真机测试');
-    await expect.poll(() => page.locator('.news-share-sheet').count()).toBe(0);
+    await expect.poll(() => page.locator('.qh-share-sheet').count()).toBe(0);
 
     // a record without a share code asks for nothing
     await page.locator('.news-item__share').nth(2).click();
@@ -94,7 +94,7 @@ describe('pull-to-refresh list', () => {
     await main.getByText('朋友圈').click();
     await main.getByText('当前设备未安装微信客户端！').waitFor();
     await s.phone.shot('widgets-share-no-wechat');
-    expect(await main.locator('.news-share-sheet').count()).toBe(1);
+    expect(await main.locator('.qh-share-sheet').count()).toBe(1);
   });
 });
 

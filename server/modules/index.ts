@@ -4,5 +4,10 @@ import { farm } from './farm';
 import { geo } from './geo';
 import { task } from './task';
 
-/** Every endpoint family; a new family is one line here. */
-export const modules: readonly ApiModule[] = [auth, farm, task, geo];
+/** Every endpoint family; a new family is one import and one line here. */
+export const modules: readonly ApiModule[] = [
+  auth,
+  farm,
+  task,
+  geo,
+];

@@ -1,5 +1,6 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
+import { createLedger } from './ledger';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -10,12 +11,15 @@ export { createRng } from './rng';
 export * from './users';
 export * from './sms';
 export * from './passwords';
+export * from './ledger';
 
 /**
  * The slices of the world besides the users, each built by its own factory.
  * A new part of the world is one line here; `World` picks up its type.
  */
 const slices = {
+  // The ledger comes first: it rebuilds the seeded balances from history rows.
+  ledger: createLedger,
   sms: createSms,
   farm: createFarm,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;

@@ -19,6 +19,8 @@ export interface UserRecord {
   popularize_labor: string;
   contribute: string;
   total_contribute: string;
+  /** Cash balance in yuan (programme income). */
+  money: string;
   /** Extra fee in percent for sell offers and seed exchange. */
   sell_seed_ratio: string;
   /** 1 when the user's market prices must lie within [down_price, up_price]. */
@@ -87,6 +89,7 @@ export function blankRecord(uid: number, mobile: string, nickname: string, creat
     popularize_labor: '0.00',
     contribute: '0.00',
     total_contribute: '0.00',
+    money: '0.00',
     sell_seed_ratio: '5',
     is_up_down: 1,
     up_price: '1.20',

@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Envelope, LooseEnvelope } from './types';
+import type { Envelope } from './types';
 
 export interface LoginForm {
   mobile: string;
@@ -44,6 +44,6 @@ export function modifyPassword(old_password: string, new_password: string, re_pa
 }
 
 /** `data` is the agreement text; `code` may come as the text "0". */
-export function getUserAgreement(): Promise<LooseEnvelope<string>> {
+export function getUserAgreement(): Promise<Envelope<string>> {
   return http.get<string>('/zulo/vorbex/get-user-agreement');
 }

@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Envelope, LooseEnvelope } from './types';
+import type { Envelope } from './types';
 
 type Id = number | string;
 
@@ -35,7 +35,7 @@ export interface QuestionDetail {
 }
 
 /** `code` may come as the text "0". */
-export function star(): Promise<LooseEnvelope<StarData>> {
+export function star(): Promise<Envelope<StarData>> {
   return http.get<StarData>('/user/star');
 }
 

@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope, LooseEnvelope } from './types';
+import type { Decimal, Envelope } from './types';
 
 type Id = number | string;
 
@@ -44,11 +44,11 @@ export interface TradeDetail {
 }
 
 /** `type`: 1 buy requests, 2 sell offers, 3 own orders. `code` comes as text. */
-export function orderList(type: number | string, page: number): Promise<LooseEnvelope<BoardData>> {
+export function orderList(type: number | string, page: number): Promise<Envelope<BoardData>> {
   return http.post<BoardData>('/zulo/trade/order-list', { type, page });
 }
 
-export function cancelOrder(id: Id): Promise<LooseEnvelope<unknown>> {
+export function cancelOrder(id: Id): Promise<Envelope<unknown>> {
   return http.post('/zulo/trade/cancel-order', { id });
 }
 
@@ -67,27 +67,27 @@ export function tradeOrder(id: Id): Promise<Envelope<TradeDetail>> {
 }
 
 /** `proof`: the picture as data-URL text, or empty. */
-export function payment(id: Id, amount: string, proof: string): Promise<LooseEnvelope<unknown>> {
+export function payment(id: Id, amount: string, proof: string): Promise<Envelope<unknown>> {
   return http.post('/zulo/trade/payment', { id, amount, proof });
 }
 
-export function confirmOrder(id: Id): Promise<LooseEnvelope<unknown>> {
+export function confirmOrder(id: Id): Promise<Envelope<unknown>> {
   return http.post('/zulo/trade/confirm-order', { id });
 }
 
 /** Market search; sends no page. `code` comes as text. */
-export function searchOrders(type: number | string, keyword: string): Promise<LooseEnvelope<BoardData>> {
+export function searchOrders(type: number | string, keyword: string): Promise<Envelope<BoardData>> {
   return http.post<BoardData>('/zulo/trade/order-list', { type, keyword });
 }
 
-export function complain(id: Id, content: string, img: string): Promise<LooseEnvelope<unknown>> {
+export function complain(id: Id, content: string, img: string): Promise<Envelope<unknown>> {
   return http.post('/zulo/trade/complain', { id, content, img });
 }
 
-export function cancelComplain(id: Id): Promise<LooseEnvelope<unknown>> {
+export function cancelComplain(id: Id): Promise<Envelope<unknown>> {
   return http.post('/zulo/trade/cancel-complain', { id });
 }
 
-export function publishOrder(type: string, price: string, num: string, total: string): Promise<LooseEnvelope<unknown>> {
+export function publishOrder(type: string, price: string, num: string, total: string): Promise<Envelope<unknown>> {
   return http.post('/zulo/trade/publish-order', { type, price, num, total });
 }

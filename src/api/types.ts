@@ -1,12 +1,5 @@
-/** The reply envelope of every backend request. */
+/** The reply envelope of every backend request. `code` is kept as sent: some replies carry it as text. */
 export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-/** The envelope of the few replies whose `code` may come as text ("0"). */
-export interface LooseEnvelope<T = unknown> {
   code: number | string;
   msg: string;
   data: T;

@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope, LooseEnvelope, UserInfo, Region } from './types';
+import type { Decimal, Envelope, UserInfo, Region } from './types';
 
 type Id = number | string;
 
@@ -169,7 +169,7 @@ export function userAuth(
   bank_card: string,
   phone: string,
   alipay: string,
-): Promise<LooseEnvelope<unknown>> {
+): Promise<Envelope<unknown>> {
   return http.post('/zulo/user/user-auth', { true_name, id_card, bank_name, bank_card, phone, alipay });
 }
 
@@ -206,11 +206,11 @@ export function modifyPayPassword(old_password: string, new_password: string, re
   return http.post('/zulo/user/modify-paypassword', { old_password, new_password, re_password });
 }
 
-export function mallFeedBack(content: string, img: string): Promise<LooseEnvelope<unknown>> {
+export function mallFeedBack(content: string, img: string): Promise<Envelope<unknown>> {
   return http.post('/zulo/user/mall-feed-back', { content, img });
 }
 
-export function updateUserInfo(avatar: string, nickname: string, gender: number | undefined, age: string): Promise<LooseEnvelope<unknown>> {
+export function updateUserInfo(avatar: string, nickname: string, gender: number | undefined, age: string): Promise<Envelope<unknown>> {
   return http.post('/zulo/user/update-user-info', { avatar, nickname, gender, age });
 }
 
@@ -227,7 +227,7 @@ export function vegetablesChangeSeeds(num: string): Promise<Envelope<unknown>> {
 }
 
 /** `code` may come as the text "0". */
-export function laborExplain(): Promise<LooseEnvelope<LaborExplainData>> {
+export function laborExplain(): Promise<Envelope<LaborExplainData>> {
   return http.post<LaborExplainData>('/zulo/user/labor-explain');
 }
 

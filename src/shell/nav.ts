@@ -1,4 +1,5 @@
-import type { RouteLocationRaw, Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router';
+import type { RouteName } from './routeTable';
 
 let router: Router | null = null;
 
@@ -11,11 +12,29 @@ function active(): Router {
   return router;
 }
 
-/** Navigates forward (a push) to a path or a location with `name`/`path` and `query`. */
-export function jumpTo(target: RouteLocationRaw): void {
+/** A path, a route name of the table, or a location with `name`/`path` and `query`. */
+export type Target = RouteLocationRaw | { name: RouteName; query?: Record<string, string>; params?: Record<string, string> };
+
+function reportFailure(target: Target, err: unknown): void {
+  // Going to the screen already shown is no fault; anything else is worth seeing while developing.
+  if (isNavigationFailure(err, NavigationFailureType.duplicated)) return;
+  if (import.meta.env.DEV) console.warn('navigation failed', target, err);
+}
+
+/** Navigates forward (a push). */
+export function jumpTo(target: Target): void {
   active()
-    .push(target)
-    .catch(() => {});
+    .push(target as RouteLocationRaw)
+    .then((failure) => failure && reportFailure(target, failure))
+    .catch((err: unknown) => reportFailure(target, err));
+}
+
+/** Navigates without leaving the current screen in the history. */
+export function replaceTo(target: Target): void {
+  active()
+    .replace(target as RouteLocationRaw)
+    .then((failure) => failure && reportFailure(target, failure))
+    .catch((err: unknown) => reportFailure(target, err));
 }
 
 export function goBack(): void {

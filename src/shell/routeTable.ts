@@ -11,10 +11,18 @@ export interface RouteRow {
   isShopShowTab?: boolean;
 }
 
-type Row = [string, string, string, boolean, boolean | undefined, boolean, Pick<RouteRow, 'isShowSearch' | 'isShopShowTab'>?];
+type Row = readonly [
+  path: string,
+  name: string,
+  title: string,
+  keepAlive: boolean,
+  isShowHead: boolean | undefined,
+  isShowTab: boolean,
+  extra?: Readonly<Pick<RouteRow, 'isShowSearch' | 'isShopShowTab'>>,
+];
 
 // path, name, title, keepAlive, isShowHead, isShowTab, extra flags
-const ROWS: Row[] = [
+const ROWS = [
   ['/home', 'home', '首页', true, false, true],
   ['/articledetail', 'articledetail', '文章详情', false, true, false],
   ['/videodetail', 'videodetail', '文章详情', false, true, false],
@@ -116,16 +124,15 @@ const ROWS: Row[] = [
   ['/home/contribute', 'contribute', '贡献值', false, undefined, false, { isShowSearch: false }],
   ['/shareholder', 'shareholder', '全民股东', false, undefined, false, { isShowSearch: false }],
   ['/shareholdered', 'shareholdered', '全民股东', false, undefined, false, { isShowSearch: false }],
-];
+] as const satisfies readonly Row[];
 
-export const ROUTE_TABLE: readonly RouteRow[] = ROWS.map(([path, name, title, keepAlive, isShowHead, isShowTab, extra]) => ({
-  path,
-  name,
-  title,
-  keepAlive,
-  ...(isShowHead === undefined ? {} : { isShowHead }),
-  isShowTab,
-  ...extra,
-}));
+/** The name of a row of the table: the only names a screen may be registered under or opened by. */
+export type RouteName = (typeof ROWS)[number][1];
+export type RoutePath = (typeof ROWS)[number][0];
 
-export const PUBLIC_ROUTE_NAMES: readonly string[] = ['login', 'register', 'forget', 'agree'];
+export const ROUTE_TABLE: readonly (RouteRow & { name: RouteName })[] = ROWS.map((row: Row) => {
+  const [path, name, title, keepAlive, isShowHead, isShowTab, extra] = row;
+  return { path, name: name as RouteName, title, keepAlive, ...(isShowHead === undefined ? {} : { isShowHead }), isShowTab, ...extra };
+});
+
+export const PUBLIC_ROUTE_NAMES: readonly RouteName[] = ['login', 'register', 'forget', 'agree'];

@@ -12,7 +12,7 @@ export function buildRoutes(screens: ScreenMap): RouteRecordRaw[] {
   const children: RouteRecordRaw[] = ROUTE_TABLE.filter((row) => screens[row.name]).map(({ path, name, ...meta }) => ({
     path,
     name,
-    component: screens[name]!,
+    component: screens[name] as NonNullable<ScreenMap[typeof name]>,
     meta,
   }));
   return [{ path: '/', name: 'layout', component: Layout, redirect: '/home', children }];
@@ -20,7 +20,7 @@ export function buildRoutes(screens: ScreenMap): RouteRecordRaw[] {
 
 /** Visitors without a token reach only the public screens. */
 export function guard(to: { name?: unknown; fullPath: string }, token: string | null) {
-  if (typeof to.name === 'string' && PUBLIC_ROUTE_NAMES.includes(to.name)) return true;
+  if (typeof to.name === 'string' && (PUBLIC_ROUTE_NAMES as readonly string[]).includes(to.name)) return true;
   if (token) return true;
   return { path: '/login', query: { redirect: to.fullPath } };
 }

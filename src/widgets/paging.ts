@@ -32,3 +32,19 @@ export function afterPage(state: PagingState, count: number): PagingState {
 export function showsEndText(state: PagingState): boolean {
   return state.finished && !state.empty && state.rows >= END_TEXT_MIN_ROWS;
 }
+
+/** What a pull-to-refresh list (`MScroll`) offers the screen that holds it. */
+export interface MScrollExpose {
+  /** The last page brought `count` rows; fewer than a page ends the paging. */
+  endSuccess(count: number): void;
+  /** The last page failed: the list shows the retry row. */
+  endError(): void;
+  /** Back to the top, page 1 asked for anew. */
+  resetUpScroll(): void;
+  getPage(): number;
+  setPage(n: number): void;
+  getScrollTop(): number;
+  setScrollTop(y: number): void;
+  hideTopBtn(): void;
+  setTopBtnFadeDuration(ms: number): void;
+}

@@ -1,0 +1,58 @@
+import type { Envelope } from '@/api/types';
+import { TransportError } from './transport';
+import { toast } from './ui';
+
+/**
+ * How a reply's `code` is judged a success. Most replies succeed on 0 or the text "0";
+ * a few Parts accept only one of the two.
+ */
+export type Success = 'zero' | 'text0' | 'number0' | ((code: unknown) => boolean);
+
+export interface AskOptions {
+  /** Toast the reply's `msg` on a refusal (default true). */
+  toast?: boolean;
+  /** Toast the transport's message when the request failed (default false: such failures are quiet). */
+  toastFailure?: boolean;
+  success?: Success;
+}
+
+export function succeeded(code: unknown, success: Success = 'zero'): boolean {
+  if (typeof success === 'function') return success(code);
+  if (success === 'text0') return code === '0';
+  if (success === 'number0') return code === 0;
+  return code === 0 || code === '0';
+}
+
+type Call<T> = () => Promise<Envelope<T>>;
+
+async function send<T>(call: Call<T>, opts: AskOptions): Promise<Envelope<T> | null> {
+  let res: Envelope<T>;
+  try {
+    res = await call();
+  } catch (err) {
+    // Only the transport's own failures are expected; a thrown bug must stay visible.
+    if (!(err instanceof TransportError)) throw err;
+    if (opts.toastFailure && !err.cancelled) toast(err.message);
+    return null;
+  }
+  if (!res || typeof res !== 'object' || !succeeded(res.code, opts.success)) {
+    if (opts.toast !== false) toast(typeof res?.msg === 'string' ? res.msg : '');
+    return null;
+  }
+  return res;
+}
+
+/**
+ * Sends a catalogue call. Resolves to the reply's `data` on success, and to `null` on a refusal
+ * (its `msg` toasted unless `toast: false`) or a failed request. A reply that succeeds
+ * without `data` resolves to `null` too, so `null` always means "nothing to show".
+ */
+export async function ask<T>(call: Call<T>, opts: AskOptions = {}): Promise<T | null> {
+  const res = await send(call, opts);
+  return res ? (res.data ?? null) : null;
+}
+
+/** As `ask`, for the Parts that read `msg` or other fields of a successful envelope. */
+export function askEnvelope<T>(call: Call<T>, opts: AskOptions = {}): Promise<Envelope<T> | null> {
+  return send(call, opts);
+}

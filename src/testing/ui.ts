@@ -1,0 +1,21 @@
+import { vi } from 'vitest';
+
+/**
+ * A stand-in for `@/shell/ui` that records instead of drawing. In a test file:
+ *   vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
+ */
+export const fakeUi = {
+  toast: vi.fn((_msg: string | null | undefined) => {}),
+  showLoading: vi.fn((_msg?: string) => {}),
+  hideLoading: vi.fn(() => {}),
+  confirmBox: vi.fn(async (_message: string, _title?: string) => true),
+};
+
+/** The texts toasted since the last reset. */
+export function toasts(): string[] {
+  return fakeUi.toast.mock.calls.map(([m]) => String(m ?? '')).filter(Boolean);
+}
+
+export function resetUi(): void {
+  Object.values(fakeUi).forEach((f) => f.mockClear());
+}
