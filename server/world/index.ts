@@ -1,6 +1,7 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger } from './ledger';
+import { createProgrammes } from './programmes';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -22,6 +23,7 @@ const slices = {
   ledger: createLedger,
   sms: createSms,
   farm: createFarm,
+  programmes: createProgrammes,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
@@ -42,7 +44,7 @@ export function createWorld(opts: WorldOptions = {}): World {
   const users = createUsers(createRng(seedFor(seed, 'users')), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const world: Record<string, unknown> = { seed, users };
   for (const [name, make] of Object.entries(slices)) {
-    world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users });
+    world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users, earlier: world });
   }
   return world as World;
 }

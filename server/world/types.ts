@@ -6,4 +6,6 @@ export interface SliceContext {
   seed: number;
   rng: Rng;
   users: Users;
+  /** The slices built before this one, by name (the ledger always comes first). */
+  earlier: Readonly<Record<string, unknown>>;
 }
