@@ -6,4 +6,10 @@ export const screens: ScreenMap = {
   home: FarmHome,
   hometab: FarmHome,
   'task-index': () => import('./TaskHall.vue'),
+  guanggao: () => import('./AdApply.vue'),
+  hezuo: () => import('./AdPartner.vue'),
+  buyzhong: () => import('./SeedPurchase.vue'),
+  partner: () => import('./CityPartner.vue'),
+  shareholder: () => import('./ShareholderJoin.vue'),
+  shareholdered: () => import('./ShareholderDividends.vue'),
 };
