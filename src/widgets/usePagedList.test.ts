@@ -9,6 +9,7 @@ function fakeScroll(): MScrollExpose & { calls: string[] } {
     calls,
     endSuccess: (n) => void calls.push(`ok ${n}`),
     endError: () => void calls.push('error'),
+    endWhole: () => void calls.push('whole'),
     resetUpScroll: () => void calls.push('reset'),
     getPage: () => 1,
     setPage: (n) => void calls.push(`page ${n}`),
@@ -43,11 +44,11 @@ describe('usePagedList', () => {
     void list.onPage(2);
     pending.shift()!.resolve(page(11, 3));
     await settle();
-    expect(list.rows.value).toEqual(page(1, 13));
+    expect(list.rows).toEqual(page(1, 13));
     void list.refresh();
     pending.shift()!.resolve(page(100, 2));
     await settle();
-    expect(list.rows.value).toEqual([100, 101]);
+    expect(list.rows).toEqual([100, 101]);
     expect(scroll.calls).toEqual(['ok 10', 'ok 3', 'page 1', 'ok 2']);
   });
 
@@ -65,7 +66,7 @@ describe('usePagedList', () => {
     pending.shift()!.resolve([7]);
     old.resolve(page(1, 10));
     await settle();
-    expect(list.rows.value).toEqual([7]);
+    expect(list.rows).toEqual([7]);
 
     void list.onPage(2);
     const lateTwo = pending.shift()!;
@@ -73,7 +74,7 @@ describe('usePagedList', () => {
     pending.shift()!.resolve([8]);
     lateTwo.resolve([9, 9]);
     await settle();
-    expect(list.rows.value).toEqual([8]);
+    expect(list.rows).toEqual([8]);
   });
 
   it('a page that could not be had shows the retry row and keeps the rows', async () => {
@@ -88,12 +89,27 @@ describe('usePagedList', () => {
     pending.shift()!.resolve(null);
     await settle();
     expect(scroll.calls.at(-1)).toBe('error');
-    expect(list.rows.value).toHaveLength(10);
+    expect(list.rows).toHaveLength(10);
     // The retry row asks the same page again.
     void list.onPage(2);
     pending.shift()!.resolve([11]);
     await settle();
-    expect(list.rows.value).toHaveLength(11);
+    expect(list.rows).toHaveLength(11);
+  });
+
+  it('a list that comes whole replaces its rows on every reply and keeps them when one fails', async () => {
+    const { load, pending } = controlled();
+    const list = usePagedList(load, { whole: true });
+    const scroll = fakeScroll();
+    list.bind(scroll);
+    void list.onPage(1);
+    pending.shift()!.resolve([1, 2, 3, 4, 5, 6]);
+    await settle();
+    void list.refresh();
+    pending.shift()!.resolve(null);
+    await settle();
+    expect(list.rows).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(scroll.calls).toEqual(['whole', 'page 1', 'whole']);
   });
 
   it.each([[null], [{}], ['rows'], [undefined]])('reads %j as no rows', (value) => {
