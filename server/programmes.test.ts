@@ -27,6 +27,8 @@ function sumOf(rows: Row[]): string {
   return (c / 100).toFixed(2);
 }
 
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 const form = {
   type: 'save', company_name: '青禾广告', username: '张三', mobile: '13900000000',
   province: '浙江省', city: '杭州市', district: '西湖区', address: '文一路 1 号', licence: '/seed/licence-sample.svg',
@@ -87,6 +89,29 @@ describe('advertising partner', () => {
     expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '3', pay_img: '/uploads/nobody.jpg' })).toMatchObject({ code: 1, msg: '请上传支付凭证' });
     expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '3', pay_img: '/seed/proof-sample.svg' })).toMatchObject({ code: 1, msg: '该凭证已提交' });
     expect((await u2.state()).seeds).toBe(sumOf(await u2.seedRows()));
+  });
+
+  it('buys with an uploaded proof: exact total, the stock and the balance move once, the proof only once', async () => {
+    const u2 = await as(U2);
+    const up = await u2.post('/zulo/trends/upload', { img: PNG });
+    const proof = (up.data as { img: string }).img;
+    const seedsBefore = (await u2.state()).seeds as string;
+    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '购买成功' });
+    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 1, msg: '该凭证已提交' });
+    const list = (await u2.post('/zulo/user/ad-cooperation-list', { page: '1' })).data as { seeds: string; list: { total_price: string; price: string }[] };
+    // 1.15 × 0.55 = 0.6325, to the cent.
+    expect(list.list[0]).toMatchObject({ total_price: '0.63', price: '0.55' });
+    expect(list.seeds).toBe('49998.85');
+    const s = await u2.state();
+    expect(s.seeds).toBe((Number(seedsBefore) + 1.15).toFixed(2));
+    expect(s.seeds).toBe(sumOf(await u2.seedRows()));
+  });
+
+  it('takes an application with a freshly uploaded licence', async () => {
+    const u1 = await as(U1);
+    const licence = ((await u1.post('/zulo/trends/upload', { img: PNG })).data as { img: string }).img;
+    expect(await u1.post('/zulo/user/ad-cooperation', { ...form, licence })).toMatchObject({ code: 0 });
+    expect((await u1.state()).ad_cooperation_status).toBe(0);
   });
 
   it('lists the city partner entries with the unit price in after, ten a page', async () => {
