@@ -88,6 +88,8 @@ export async function registerApi(app: FastifyInstance, state: AppState, modules
             req.log.error(err);
             body = fail(BUSY_MSG);
           }
+          // A route that answers with a file (a picture) has sent its reply itself.
+          if (reply.sent) return reply;
           return sendFaulted(reply, body, fault);
         },
       });

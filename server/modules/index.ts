@@ -4,6 +4,7 @@ import { farm } from './farm';
 import { geo } from './geo';
 import { programmes } from './programmes';
 import { task } from './task';
+import { team } from './team';
 import { upload } from './upload';
 
 /** Every endpoint family; a new family is one import and one line here. */
@@ -14,4 +15,5 @@ export const modules: readonly ApiModule[] = [
   geo,
   programmes,
   upload,
+  team,
 ];

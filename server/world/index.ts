@@ -4,6 +4,7 @@ import { createLedger } from './ledger';
 import { createProgrammes } from './programmes';
 import { createUploads } from './uploads';
 import { createSms } from './sms';
+import { createTeam } from './team';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
 
@@ -27,6 +28,7 @@ const slices = {
   farm: createFarm,
   programmes: createProgrammes,
   uploads: createUploads,
+  team: createTeam,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
