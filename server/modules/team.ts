@@ -1,4 +1,4 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { FileReply, defineModule, intParam, type Ctx } from '../core';
 import { LedgerRefused, type Account } from '../world';
 import { dayKey } from '../world/farm';
 import { POSTER_TEMPLATES, WITHDRAW_CHARGE, posterSvg, qrPicture, settle, walletAddressOf, withdraw } from '../world/team';
@@ -45,12 +45,8 @@ export const team = defineModule(
         const account = ctx.world.users.byUid(intParam(ctx.params.uid, -1));
         const matches = account && account.record.invite_code === (ctx.params.invite_code ?? '');
         const svg = matches ? posterSvg(ctx.params.tpl ?? '', account, `${ctx.req.protocol}://${ctx.req.host}/index.html#/register?invite_code=${account.record.invite_code}`) : null;
-        if (!svg) {
-          void ctx.reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-          return ctx.fail('Not Found', 404);
-        }
-        void ctx.reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(svg);
-        return ctx.ok(null);
+        if (!svg) return new FileReply('text/plain; charset=utf-8', 'Not Found', 404);
+        return new FileReply('image/svg+xml; charset=utf-8', svg);
       },
     },
     {
