@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { Ledger } from './ledger';
 import type { SliceContext } from './types';
 import type { UserRecord } from './users';
 
@@ -93,7 +92,7 @@ function set(record: UserRecord, fields: Partial<UserRecord>): void {
  */
 export function createProgrammes(ctx: SliceContext): Programmes {
   const p = new Programmes();
-  const ledger = ctx.earlier.ledger as Ledger;
+  const ledger = ctx.ledger;
   const [first, second, third] = ctx.users.all();
   const day = Date.UTC(2024, 3, 1, 1, 0, 0);
 

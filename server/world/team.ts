@@ -131,39 +131,42 @@ export function settle(ledger: Ledger, account: Account, w: Withdrawal, outcome:
 const NAMES = ['田园', '小麦', '稻花', '青苗', '丰收', '果香', '菜心', '玉米', '豆苗', '向日葵', '春笋', '番茄', '茄子', '黄瓜', '白菜', '萝卜', '南瓜', '芹菜', '土豆', '西瓜', '葡萄', '蓝莓', '石榴', '樱桃'];
 
 /**
- * The first demo user's team: more than 20 direct members, second-level and deeper members,
- * mixed verification, one without a nickname and one without an avatar. The second demo user
- * has a referrer (the first) and a record of withdrawals in every state.
+ * The first demo user's team, added to the users before the ledger takes the seeded balances:
+ * more than 20 direct members, second-level and deeper members, mixed verification, one
+ * without a nickname and one without an avatar.
  */
-export function createTeam(ctx: SliceContext): Team {
-  const team = new Team(ctx.users);
-  const ledger = ctx.earlier.ledger as Ledger;
-  const [first, second] = ctx.users.all();
+export function seedTeam(users: Users): void {
+  const [first] = users.all();
+  if (!first) return;
   const joined = Date.UTC(2024, 2, 5, 1, 0, 0);
   let n = 0;
   const member = (inviter: Account, auth: number, labour: string): Account => {
     const i = n++;
-    const a = ctx.users.add({ mobile: `1390000${String(1000 + i).slice(-4)}`, password: LOCKED, inviterUid: inviter.record.uid, nickname: `${NAMES[i % NAMES.length]}农友`, now: joined + i * 3_600_000 });
+    const a = users.add({ mobile: `1390000${String(1000 + i).slice(-4)}`, password: LOCKED, inviterUid: inviter.record.uid, nickname: `${NAMES[i % NAMES.length]}农友`, now: joined });
     a.record.is_auth = auth;
     a.record.avatar = avatarOf(i);
     a.record.created_at = ledgerTime(joined + i * 3_600_000);
-    if (Number(labour) > 0) ledger.move(a, 'labour', labour, { remark: '开垦土地获得劳动力', kind: 'opening', now: joined });
+    a.record.task_labor = labour;
     return a;
   };
-  if (first) {
-    const direct = Array.from({ length: 22 }, (_, i) => member(first, i % 3 === 0 ? 0 : 1, (1 + (i % 5)).toFixed(2)));
-    direct[4]!.record.nickname = '';
-    direct[7]!.record.avatar = '';
-    const second2 = direct.slice(0, 4).flatMap((d, i) => [member(d, i % 2, '2.00'), member(d, 1, '1.50')]);
-    member(second2[0]!, 1, '3.00');
-    member(second2[1]!, 0, '0.50');
-  }
+  const direct = Array.from({ length: 22 }, (_, i) => member(first, i % 3 === 0 ? 0 : 1, (1 + (i % 5)).toFixed(2)));
+  direct[4]!.record.nickname = '';
+  direct[7]!.record.avatar = '';
+  const second = direct.slice(0, 4).flatMap((d, i) => [member(d, i % 2, '2.00'), member(d, 1, '1.50')]);
+  member(second[0]!, 1, '3.00');
+  member(second[1]!, 0, '0.50');
+}
+
+/** The second demo user, who has a referrer, also has withdrawals in every state. */
+export function createTeam(ctx: SliceContext): Team {
+  const team = new Team(ctx.users);
+  const second = ctx.users.all()[1];
   if (second) {
     const base = Date.UTC(2024, 3, 1, 2, 0, 0);
     const states: ('paid' | 'rejected' | null)[] = ['paid', 'rejected', null, 'paid', 'paid', 'rejected', null, 'paid', 'rejected', 'paid', 'paid', null];
     states.forEach((outcome, i) => {
-      const w = withdraw(ledger, team, second, (5 + i) * 100, walletAddressOf(9000 + i), base + i * 86_400_000);
-      if (outcome) settle(ledger, second, w, outcome, base + i * 86_400_000 + 3_600_000);
+      const w = withdraw(ctx.ledger, team, second, (5 + i) * 100, walletAddressOf(9000 + i), base + i * 86_400_000);
+      if (outcome) settle(ctx.ledger, second, w, outcome, base + i * 86_400_000 + 3_600_000);
     });
   }
   return team;
