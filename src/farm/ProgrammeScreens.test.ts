@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { held, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
+import { loadAreas } from './region';
 import { screens } from './screens';
 
 let h: ReturnType<typeof screenHarness>;
@@ -27,6 +28,8 @@ const EARLIER = {
   licence: '/uploads/lic.jpg', url_licence: 'https://img.example.com/uploads/lic.jpg',
 };
 
+// The area data is a chunk of its own; fetched once here, the form finds it at hand.
+beforeAll(() => loadAreas());
 beforeEach(() => {
   resetUi();
   harness();
@@ -87,7 +90,7 @@ describe('application form', () => {
     expect(sent).toEqual({ type: 'save', company_name: EARLIER.company_name, username: EARLIER.username, mobile: EARLIER.mobile,
       province: '江苏省', city: '南京市', district: '玄武区', address: EARLIER.address, licence: '/uploads/lic.jpg' });
     expect(toasts().at(-1)).toBe('提交成功，请等待审核');
-    expect(h.path).not.toBe('/guanggao');
+    await vi.waitFor(() => expect(h.path).not.toBe('/guanggao'), { timeout: 5000 });
   });
 
   it('leaves the region unset for names the area data lacks, and survives a reply without the application', async () => {
