@@ -29,7 +29,10 @@ const EARLIER = {
 };
 
 // The area data is a chunk of its own; fetched once here, the form finds it at hand.
-beforeAll(() => loadAreas());
+beforeAll(async () => {
+  // Each screen's chunk is compiled once here, under a hook's longer time limit.
+  await Promise.all([loadAreas(), ...Object.values(screens).map((load) => typeof load === 'function' && (load as () => Promise<unknown>)())]);
+}, 60_000);
 beforeEach(() => {
   resetUi();
   harness();

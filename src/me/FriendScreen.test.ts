@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
@@ -23,6 +23,9 @@ async function open(userInfo: Record<string, unknown> = { uid: 1001, invite_code
 
 const button = (text: string) => h.wrapper.findAll('button').find((b) => b.text() === text)!;
 const ops = () => h.container!.calls.map((c) => c.op);
+
+// Each screen's chunk is compiled once here, under a hook's longer time limit.
+beforeAll(() => Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)())), 60_000);
 
 beforeEach(() => {
   resetUi();
