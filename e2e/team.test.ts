@@ -117,7 +117,9 @@ describe('wallet and withdrawals', () => {
     await seeToast(s.page, '请输入钱包地址链接');
     await s.page.getByPlaceholder('扫码输入钱包地址').fill(ADDRESS);
     await s.phone.shot('team-8-withdraw-form');
+    const sent = s.page.waitForResponse((r) => r.url().endsWith('/zulo/user/user-withdraw'));
     await s.page.locator('.withdraw-submit').click();
+    expect(await (await sent).json()).toMatchObject({ code: 0 });
     await s.page.locator('.van-toast', { hasText: '提现申请已提交，请等待审核' }).waitFor();
     await s.page.waitForFunction(() => location.hash === '#/recharge');
     await s.page.locator('.record-head__figure', { hasText: '23.50' }).waitFor();

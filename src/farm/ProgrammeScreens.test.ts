@@ -301,3 +301,27 @@ describe('pictures of the forms', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('a proof on its way', () => {
+  it('keeps "确认提交" waiting until the upload has answered', async () => {
+    const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    h.container!.picture = PNG;
+    const upload = held({ code: 0, msg: '', data: { img: '/uploads/late.jpg' } });
+    h.answer('/zulo/trends/upload', upload.answer);
+    h.answer('/zulo/user/ad-cooperation-buy', { code: 1, msg: '该凭证已提交' });
+    await h.open('/buyzhong?price=0.55');
+    // A sheet of an earlier case may still be closing: wait for this one's entries.
+    const before = document.body.querySelectorAll('.van-action-sheet__item').length;
+    await h.wrapper.find('.proof__tile--add').trigger('click');
+    await vi.waitFor(() => expect(document.body.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(before), { timeout: 5000 });
+    [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].at(-2)!.click();
+    await vi.waitFor(() => expect(h.wrapper.find('.proof__progress').text()).toBe('上传中'), { timeout: 5000 });
+    expect(h.wrapper.find<HTMLButtonElement>('.prog-submit').element.disabled).toBe(true);
+    await h.tap('确认提交');
+    expect(h.sentTo('/zulo/user/ad-cooperation-buy')).toHaveLength(0);
+    upload.release();
+    await vi.waitFor(() => expect(h.wrapper.find('.proof__img').exists()).toBe(true), { timeout: 5000 });
+    await h.tap('确认提交');
+    expect(h.sentTo('/zulo/user/ad-cooperation-buy')[0]!.fields.pay_img).toBe('/uploads/late.jpg');
+  });
+});
