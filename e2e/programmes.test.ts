@@ -78,6 +78,11 @@ describe('programmes, first user', () => {
     await frame.locator('.prog-row__picker').click();
     const area = frame.locator('.van-area');
     await area.waitFor();
+    // Shot once the sheet has slid fully in.
+    await frame.waitForFunction(() => {
+      const box = document.querySelector('.van-popup--bottom')?.getBoundingClientRect();
+      return !!box && Math.abs(box.bottom - window.innerHeight) < 1 && !document.querySelector('.van-slide-up-enter-active');
+    });
     await s.phone.shot('programmes-2-region');
     await area.locator('.van-picker__confirm').click();
     await area.waitFor({ state: 'hidden' });
