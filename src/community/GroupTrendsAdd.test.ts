@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
@@ -25,13 +25,17 @@ class SmallImage {
 /** Taps the add mark and picks from the album in the sheet. */
 async function pick(): Promise<void> {
   await h.wrapper.find('.trends-add__add').trigger('click');
-  await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull());
+  await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull(), { timeout: 3000 });
   document.body.querySelector<HTMLElement>('.van-action-sheet__item')!.click();
   await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).toBeNull(), { timeout: 3000 });
   await h.settle();
 }
 const thumbs = () => h.wrapper.findAll('.trends-add__pic > img').map((i) => i.attributes('src'));
 
+beforeAll(async () => {
+  // The kit's sheet loads with the first pick; have it ready.
+  await import('@/widgets/pictureSheet');
+});
 beforeEach(async () => {
   resetUi();
   vi.stubGlobal('Image', SmallImage);

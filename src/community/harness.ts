@@ -1,5 +1,19 @@
 import { held, screenHarness, stubScreen, type ScreenOptions } from '@/testing/screen';
-import { screens } from './screens';
+import type { ScreenMap } from '@/shell/screens';
+import GroupCreate from './GroupCreate.vue';
+import GroupEntry from './GroupEntry.vue';
+import GroupList from './GroupList.vue';
+import GroupTrends from './GroupTrends.vue';
+import GroupTrendsAdd from './GroupTrendsAdd.vue';
+
+// Loaded up front: a lazy chunk compiled on first use would make timings depend on the machine's load.
+const screens: ScreenMap = {
+  group: GroupEntry,
+  'group-list': GroupList,
+  'group-create': GroupCreate,
+  'group-trends': GroupTrends,
+  'group-trendsadd': GroupTrendsAdd,
+};
 
 /** The community screens, signed in as uid 1001, with placeholders for the screens they lead to. */
 export function communityHarness(opts: Partial<ScreenOptions> = {}) {
