@@ -24,9 +24,17 @@ async function api(path: string, params: Record<string, string>, token?: string,
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
 }
 
+/** Registers a fresh user through the stand-in, invited by the demo user. */
+async function registerUser(mobile: string): Promise<void> {
+  expect(await api('/zulo/auth/sms-verifycode', { mobile, type: 'register' })).toMatchObject({ code: 0 });
+  const reg = await api('/zulo/auth/register', { mobile, sms_code: '123456', password: 'qh123456', re_password: 'qh123456', invite_code: 'QH0001' });
+  expect(reg).toMatchObject({ code: 0 });
+}
+
 /** Signs a seeded user in through storage (session and cached user record), opens the launcher and goes to `route`. */
-async function openAs(who: keyof typeof USERS, route = '/group'): Promise<Frame> {
-  const token = String((await api('/zulo/auth/login', { mobile: USERS[who], password: 'qh123456' })).data.token);
+async function openAs(who: keyof typeof USERS | { mobile: string }, route = '/group'): Promise<Frame> {
+  const mobile = typeof who === 'string' ? USERS[who] : who.mobile;
+  const token = String((await api('/zulo/auth/login', { mobile, password: 'qh123456' })).data.token);
   const info = (await api('/zulo/user/user-info', {}, token, 'GET')).data;
   await s.page.addInitScript(
     ([t, u]) => {
@@ -96,8 +104,9 @@ describe('community', () => {
     expect(await main.locator('.trends-head__quit').textContent()).toBe('退出');
   });
 
-  it('a user in no community creates one with a logo file and a place picked on the map', async () => {
-    const main = await openAs('none');
+  it('a new user creates one with a logo file and a place picked on the map', async () => {
+    await registerUser('13900000077');
+    const main = await openAs({ mobile: '13900000077' });
     await main.getByText('创建社群').click();
     await main.getByText('社群规则说明').waitFor();
     await main.locator('.group-rules__text strong').first().waitFor();
@@ -144,6 +153,9 @@ describe('community', () => {
     const hostile = post(main, 'onerror');
     expect(await hostile.locator('.post__text p').allTextContents()).toEqual(['<img src=x onerror=alert(1)> <script>alert(2)</script><b>加粗</b>', '第二行↵还在第二行']);
     expect(await hostile.locator('.post__text img, .post__text script, .post__text b').count()).toBe(0);
+    await hostile.scrollIntoViewIfNeeded();
+    await s.phone.shot('community-4b-markup');
+    await main.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, 0));
 
     // like: a count as text, then one that was absent
     const someone = main.locator('.post').filter({ has: main.locator('.post__control', { hasText: /^关注$/ }) }).first();
