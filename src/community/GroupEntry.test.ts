@@ -219,7 +219,7 @@ describe('creating a community', () => {
   it('sends once while the creation is on its way; a transport failure only hides the indicator', async () => {
     h = communityHarness({ container: null });
     h.answer('/zulo/community/create-rules', ok({ rules: '' }));
-    const slow = held(ok(null, '创建成功'));
+    const slow = held(refused('请输入社群名称'));
     h.answer('/zulo/community/create', slow.answer);
     await h.open('/group/create');
     await h.tap('立即创建');
