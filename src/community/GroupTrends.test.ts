@@ -196,6 +196,8 @@ describe('posts', () => {
     h.answer('/zulo/trends/reply', reply.answer);
     h.answer('/zulo/trends/reply-list', ok([{ nickname: '番茄阿姨', content: '好棒' }, { nickname: '老李', content: '学到了' }, { nickname: '青禾小农', content: '同意' }, { nickname: 'x', content: 'y' }]));
     await postEl(2).find('.post__input').setValue('同意');
+    await postEl(2).find('.post__input').trigger('keydown', { key: 'Enter', isComposing: true });
+    expect(h.sentTo('/zulo/trends/reply')).toHaveLength(0);
     await postEl(2).find('.post__input').trigger('keydown', { key: 'Enter' });
     await tapIn(2, '.post__send');
     expect(h.sentTo('/zulo/trends/reply').map((s) => s.fields)).toEqual([{ trends_id: '2', content: '同意' }]);
