@@ -254,6 +254,19 @@ describe('community', () => {
     expect(await top.locator('.post__pic').first().getAttribute('src')).toMatch(/\/uploads\/\w+\.(png|jpg)$/);
   });
 
+  it('a membership reply that comes after the user left the entry screen moves nobody', async () => {
+    await s.standIn.fault({ path: '/zulo/community/my-community', delayMs: 1500 });
+    const asked = s.page.waitForRequest((r) => r.url().endsWith('/zulo/community/my-community'));
+    const main = await openAs('demo');
+    const request = await asked;
+    await main.evaluate(() => (location.hash = '#/home'));
+    await request.response();
+    // two frames: the reply has been read by then
+    await main.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await main.locator('.farm-banner').first().waitFor();
+    expect(await hash(main)).toBe('#/home');
+  });
+
   it('a member leaves and sees the join view; the owner dissolves', async () => {
     const main = await openAs('demo');
     await main.waitForFunction(() => location.hash === '#/group/trends');
