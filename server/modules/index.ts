@@ -1,5 +1,6 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
+import { community } from './community';
 import { farm } from './farm';
 import { geo } from './geo';
 import { task } from './task';
@@ -12,4 +13,5 @@ export const modules: readonly ApiModule[] = [
   task,
   geo,
   upload,
+  community,
 ];

@@ -2,6 +2,7 @@ import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger, type Ledger } from './ledger';
 import { createUploads } from './uploads';
+import { createCommunityWorld } from './community';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -24,6 +25,7 @@ const slices = {
   sms: createSms,
   farm: createFarm,
   uploads: createUploads,
+  community: createCommunityWorld,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
