@@ -6,6 +6,8 @@ export const BALANCES = {
   seeds: 'seeds',
   vegetables: 'vegetables',
   labour: 'task_labor',
+  /** Labour from promotion; the labour ledger shows it together with `labour`. */
+  promotion: 'popularize_labor',
   contribution: 'contribute',
   money: 'money',
 } as const satisfies Record<string, keyof UserRecord>;
@@ -17,6 +19,7 @@ const AMOUNT_KEY: Record<Balance, string> = {
   seeds: 'seeds',
   vegetables: 'vegetables',
   labour: 'labor',
+  promotion: 'labor',
   contribution: 'contribute',
   money: 'money',
 };
@@ -115,6 +118,13 @@ export class Ledger {
     return kind ? list.filter((r) => r.kind === kind) : list;
   }
 
+  /** The sum of a user's credits to one balance, in cents. */
+  creditCents(uid: number, balance: Balance): number {
+    return this.history(uid, balance)
+      .filter((r) => r.tag === '+')
+      .reduce((sum, r) => sum + cents(r.amount), 0);
+  }
+
   /** A page (1-based, 10 rows) of `history`. */
   page(uid: number, balance: Balance, page: number, kind?: string, size = 10): LedgerRow[] {
     const p = Math.max(1, Math.floor(page) || 1);
@@ -122,21 +132,73 @@ export class Ledger {
   }
 }
 
+/** One scripted movement of the seeded history. */
+interface SeedMove {
+  mobile: string;
+  balance: Balance;
+  amount: number;
+  remark: string;
+  /** Days after the opening day, with an hour of the day (China time). */
+  day: number;
+  hour?: number;
+  kind?: string;
+}
+
+const DEMO_1 = '13800000001';
+const DEMO_2 = '13800000002';
+
+function harvests(): SeedMove[] {
+  // Two weeks of daily harvests: more than one page of the vegetable ledger.
+  return Array.from({ length: 14 }, (_, i) => ({ mobile: DEMO_1, balance: 'vegetables' as const, amount: i % 3 === 0 ? 3 : 2.5, remark: '收菜', day: 10 + i, hour: 20, kind: 'harvest' }));
+}
+
+/**
+ * The scripted part of the seeded history, oldest first. A user's opening row brings each balance
+ * to what the script needs, so the record still ends on its seeded value.
+ */
+const SCRIPT: readonly SeedMove[] = [
+  { mobile: DEMO_1, balance: 'seeds', amount: -10, remark: '兑换任务：10亩小菜园', day: 2, kind: 'task' },
+  { mobile: DEMO_1, balance: 'labour', amount: -0.5, remark: '任务到期，劳动力减少', day: 5, kind: 'task-end' },
+  { mobile: DEMO_1, balance: 'promotion', amount: -0.5, remark: '推广劳动力到期', day: 6 },
+  { mobile: DEMO_1, balance: 'contribution', amount: -220, remark: '贡献值兑换权益', day: 8 },
+  ...harvests(),
+  { mobile: DEMO_1, balance: 'vegetables', amount: -5, remark: '赠送好友', day: 24, hour: 9, kind: 'give' },
+  { mobile: DEMO_2, balance: 'vegetables', amount: 5, remark: '好友赠送', day: 24, hour: 9, kind: 'give' },
+  { mobile: DEMO_2, balance: 'contribution', amount: -30, remark: '贡献值兑换权益', day: 12 },
+  { mobile: DEMO_1, balance: 'vegetables', amount: -10, remark: '蔬菜兑换种子', day: 25, hour: 10, kind: 'exchange' },
+  { mobile: DEMO_1, balance: 'seeds', amount: 10, remark: '蔬菜兑换种子', day: 25, hour: 10, kind: 'exchange' },
+  { mobile: DEMO_1, balance: 'seeds', amount: -0.5, remark: '兑换手续费', day: 25, hour: 10, kind: 'exchange-fee' },
+];
+
+const DAY_MS = 86_400_000;
+
 /**
  * The seeded history: every demo balance is built from rows, so the ledger screens add up to
- * the record. Balances start at zero and each opening row moves them to their seeded value.
+ * the record. Balances start at zero; an opening row per balance, then the script, in time order.
+ * `total_contribute` of a record is the sum of its contribution credits.
  */
 export function createLedger(ctx: SliceContext): Ledger {
   const ledger = new Ledger();
   const opened = Date.UTC(2024, 2, 1, 1, 0, 0);
+  const moves = [...SCRIPT].sort((a, b) => a.day * 24 + (a.hour ?? 12) - (b.day * 24 + (b.hour ?? 12)));
   for (const account of ctx.users.all()) {
+    const own = moves.filter((m) => m.mobile === account.record.mobile);
     for (const balance of Object.keys(BALANCES) as Balance[]) {
       const field = BALANCES[balance];
-      const target = cents(account.record[field]);
+      const scripted = own.filter((m) => m.balance === balance).reduce((sum, m) => sum + Math.round(m.amount * 100), 0);
+      const opening = cents(account.record[field]) - scripted;
+      if (opening < 0) throw new Error(`seeded ${balance} of ${account.record.mobile} below its scripted history`);
       (account.record as unknown as Record<string, string>)[field] = '0.00';
-      if (target > 0) ledger.move(account, balance, target / 100, { remark: OPENING_REMARK[balance], now: opened, kind: 'opening' });
+      if (opening > 0) ledger.move(account, balance, opening / 100, { remark: OPENING_REMARK[balance], now: opened, kind: 'opening' });
     }
   }
+  for (const m of moves) {
+    const account = ctx.users.byMobile(m.mobile);
+    if (!account) continue;
+    const now = opened + m.day * DAY_MS + ((m.hour ?? 12) - 9) * 3_600_000;
+    ledger.move(account, m.balance, m.amount, { remark: m.remark, now, ...(m.kind ? { kind: m.kind } : {}) });
+  }
+  for (const account of ctx.users.all()) account.record.total_contribute = text(ledger.creditCents(account.record.uid, 'contribution'));
   return ledger;
 }
 
@@ -144,6 +206,7 @@ const OPENING_REMARK: Record<Balance, string> = {
   seeds: '新人注册奖励',
   vegetables: '历史收菜',
   labour: '开垦土地获得劳动力',
+  promotion: '推广奖励',
   contribution: '贡献值奖励',
   money: '账户余额',
 };
