@@ -55,6 +55,17 @@ export const ICONS = {
   home: { d: 'M4 11l8-7 8 7M6 9.5V20h12V9.5M10 20v-5.5h4V20' },
   flag: { d: 'M5 21V4M5 4h12l-2 4 2 4H5' },
   filter: { d: 'M4 5h16l-6 7.5V19l-4 1.5v-8z' },
+  'order-pay': { d: 'M4 7a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2zM4 10h16M7.5 15h3' },
+  'order-ship': { d: 'M4 8l8-4 8 4v8l-8 4-8-4zM4 8l8 4 8-4M12 12v8M8 6l8 4' },
+  'order-receive': { d: 'M3 6h11v10H3zM14 9.5h3.5L21 13v3h-7M7 18.5a1.5 1.5 0 1 1 0-.01M17.5 18.5a1.5 1.5 0 1 1 0-.01' },
+  'order-review': { d: 'M4 5h16v11H9l-5 4zM12 7.8l1 2 2.2.3-1.6 1.5.4 2.2-2-1-2 1 .4-2.2-1.6-1.5 2.2-.3z' },
+  'order-return': { d: 'M9 5 5 9l4 4M5 9h9.5a4.5 4.5 0 0 1 0 9H9' },
+  invite: { d: 'M10 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zM3 20a7 7 0 0 1 11.5-5.4M18 14v6M15 17h6' },
+  withdraw: { d: 'M4 9h16v10H4zM4 9l2-4h12l2 4M12 11.5v5M9.8 14.3 12 16.5l2.2-2.2' },
+  service: { d: 'M5 13v-1a7 7 0 0 1 14 0v1M5 13h2.5v5H6a1 1 0 0 1-1-1zM19 13h-2.5v5H18a1 1 0 0 0 1-1zM17 18c0 1.5-2 2.5-4.5 2.5' },
+  megaphone: { d: 'M4 10v4h3l8 4.5v-13L7 10zM7 14l1.5 5H11l-1.3-4.3M18.5 9.5a3.5 3.5 0 0 1 0 5' },
+  partner: { d: 'M4 20V9l5-4 5 4v11M14 20V11h6v9M3 20h18M8 12h2M8 15.5h2M16.5 14h1M16.5 17h1' },
+  shareholder: { d: 'M12 4a8 8 0 1 0 8 8h-8zM15 3.5A6 6 0 0 1 20.5 9H15z' },
 } satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof ICONS;
