@@ -47,7 +47,7 @@ describe('me page and ledgers', () => {
     // Seeded 36.00, plus the base harvest and one per running task.
     await expect.poll(() => cell(page, '蔬菜').textContent()).toBe('40.00');
     expect(await page.locator('.me-head').textContent()).toContain('青禾小农已实名');
-    expect(await cell(page, '劳动力').textContent()).toBe('12.00+3.50');
+    expect(await cell(page, '劳动力').textContent()).toBe('5.00+3.50');
     await s.phone.shot('me-1-page');
 
     // An entry whose screen is not there yet stays put.
@@ -58,7 +58,7 @@ describe('me page and ledgers', () => {
 
     await page.locator('.me-cell', { hasText: '蔬菜' }).click();
     await hashIs(page, '/sass');
-    await expect.poll(() => firstRow(page).textContent()).toContain('收菜+4.00蔬菜');
+    await expect.poll(() => firstRow(page).textContent()).toContain('每日收菜+4.00蔬菜');
     expect(await page.locator('.ledger-sum__figure').textContent()).toBe('40.00');
     await s.phone.shot('me-2-vegetable-ledger');
 

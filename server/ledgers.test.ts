@@ -79,12 +79,12 @@ describe('seeded ledgers', () => {
     expect(veg.list).toHaveLength(10);
     expect((await one.ledger('/zulo/user/vegetables', 2)).list.length).toBeGreaterThan(0);
     const remarks = (await one.all('/zulo/user/vegetables')).map((r) => r.remark);
-    expect(remarks).toEqual(expect.arrayContaining(['收菜', '赠送好友', '蔬菜兑换种子']));
+    expect(remarks).toEqual(expect.arrayContaining(['每日收菜', '赠送好友0002', '蔬菜兑换种子']));
     for (const l of [...LEDGERS, { path: '/zulo/user/labor' }]) expect((await one.all(l.path)).some((r) => r.tag === '-'), l.path).toBe(true);
     expect(veg.user.give_status).toBe(1);
 
     const two = await as('13800000002');
-    expect((await two.all('/zulo/user/vegetables')).some((r) => r.tag === '+' && r.remark === '好友赠送')).toBe(true);
+    expect((await two.all('/zulo/user/vegetables')).some((r) => r.tag === '+' && r.remark === '好友0001赠送')).toBe(true);
 
     const three = await as('13800000003');
     const empty = await three.ledger('/zulo/user/vegetables');

@@ -35,6 +35,7 @@ console.log(`  client page: ${base}/dist/index.html`);
 console.log(`  demo sign-in: ${DEMO_USERS[0]?.mobile ?? ''} / ${demoPassword}`);
 console.log(`  SMS code:    ${smsCode}${testMode ? '   (test mode: /__test/* enabled)' : ''}`);
 console.log(`  growing time: ${farmCountdown ?? DEFAULT_COUNTDOWN} s after watering${farmCountdown ? ' (QH_FARM_COUNTDOWN)' : ''}`);
+console.log(`  process:     ${process.pid} (stopping it stops the stand-in)`);
 
 const stop = () => {
   void app.close().then(() => process.exit(0));

@@ -66,7 +66,7 @@ export const farm = defineModule(
         if (plot.end_time > seconds(ctx.now)) return ctx.fail('还没到收菜时间');
         plot.gathered = true;
         const harvest = BASE_YIELD_CENTS + YIELD_PER_TASK_CENTS * world.userTasks(uid, 0, seconds(ctx.now)).length;
-        ctx.world.ledger.move(ctx.user, 'vegetables', harvest / 100, { remark: '收菜', kind: 'harvest', now: ctx.now });
+        ctx.world.ledger.move(ctx.user, 'vegetables', harvest / 100, { remark: '每日收菜', now: ctx.now, kind: 'harvest' });
         return ctx.ok({ vegetables: fromCents(harvest) }, `收菜成功，获得${fromCents(harvest)}蔬菜`);
       },
     },

@@ -41,7 +41,8 @@ function labourRows(ctx: Ctx) {
   const { ledger } = ctx.world;
   const uid = ctx.user.record.uid;
   const merged = [...ledger.history(uid, 'labour').map((r) => ({ r, b: 'labour' })), ...ledger.history(uid, 'promotion').map((r) => ({ r, b: 'promotion' }))].sort(
-    (x, y) => x.r.id - y.r.id,
+    // Time first: the opening rows are written last but are the oldest.
+    (x, y) => (x.r.created_at < y.r.created_at ? -1 : x.r.created_at > y.r.created_at ? 1 : x.r.id - y.r.id),
   );
   const held: Record<string, number> = { labour: 0, promotion: 0 };
   const rows = merged.map(({ r, b }) => {

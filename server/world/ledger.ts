@@ -1,5 +1,5 @@
-import type { Account, UserRecord } from './users';
-import type { SliceContext } from './types';
+import type { Account, UserRecord, Users } from './users';
+import { chinaTime } from './clock';
 
 /** The balances a ledger row can move, and the record field each one lives in. */
 export const BALANCES = {
@@ -44,18 +44,15 @@ function cents(text: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 }
 
+const signed = (row: LedgerRow) => (row.tag === '-' ? -1 : 1) * cents(row.amount);
+
 function text(c: number): string {
   const sign = c < 0 ? '-' : '';
   const a = Math.abs(c);
   return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
 }
 
-export function ledgerTime(ms: number): string {
-  // Day boundaries and times of the stand-in are China time, as the phone shows them.
-  const d = new Date(ms + 8 * 3_600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
-}
+export const ledgerTime = chinaTime;
 
 export interface MoveOptions {
   remark: string;
@@ -71,6 +68,53 @@ export interface MoveOptions {
 export class Ledger {
   private readonly rows = new Map<string, LedgerRow[]>();
   private nextId = 1;
+  /** The seeded balances, kept while the world is being seeded. */
+  private targets: Map<string, number> | null = null;
+
+  beginSeeding(users: Users): void {
+    this.targets = new Map();
+    for (const account of users.all()) {
+      for (const balance of Object.keys(BALANCES) as Balance[]) {
+        this.targets.set(this.key(account.record.uid, balance), cents(account.record[BALANCES[balance]]));
+      }
+    }
+  }
+
+  /** Ends the seeding: each balance gets its opening row and equals its seeded value again. */
+  open(users: Users, at = Date.UTC(2024, 1, 1, 1, 0, 0)): void {
+    const targets = this.targets;
+    if (!targets) return;
+    this.targets = null;
+    for (const account of users.all()) {
+      for (const balance of Object.keys(BALANCES) as Balance[]) {
+        const k = this.key(account.record.uid, balance);
+        const list = this.rows.get(k) ?? [];
+        const moved = list.reduce((sum, r) => sum + signed(r), 0);
+        const opening = (targets.get(k) ?? 0) - moved;
+        const oldest = [...list].reverse();
+        if (opening !== 0) {
+          const amount = text(Math.abs(opening));
+          oldest.unshift({
+            id: this.nextId++,
+            remark: OPENING_REMARK[balance],
+            tag: opening < 0 ? '-' : '+',
+            amount,
+            [AMOUNT_KEY[balance]]: amount,
+            after: '',
+            created_at: ledgerTime(at),
+            kind: 'opening',
+          });
+        }
+        let running = 0;
+        for (const row of oldest) {
+          running += signed(row);
+          row.after = text(running);
+        }
+        this.rows.set(k, oldest.reverse());
+        (account.record as unknown as Record<string, string>)[BALANCES[balance]] = text(running);
+      }
+    }
+  }
 
   private key(uid: number, balance: Balance): string {
     return `${uid}:${balance}`;
@@ -86,7 +130,7 @@ export class Ledger {
     const delta = typeof amount === 'number' ? Math.round(amount * 100) : cents(amount);
     const before = cents(user.record[field]);
     const after = before + delta;
-    if (delta < 0 && after < 0) throw new LedgerRefused(`${balance} 不足`);
+    if (delta < 0 && after < 0 && !this.targets) throw new LedgerRefused(`${balance} 不足`);
     (user.record as unknown as Record<string, string>)[field] = text(after);
     const amountText = text(Math.abs(delta));
     const row: LedgerRow = {
@@ -132,13 +176,24 @@ export class Ledger {
   }
 }
 
+/**
+ * The ledger of a new world. While the world is seeded, movements may run below zero; `open`
+ * then puts an opening row under each balance so that its history adds up to the seeded value.
+ */
+export function createLedger(users: Users): Ledger {
+  const ledger = new Ledger();
+  ledger.beginSeeding(users);
+  seedHistory(ledger, users);
+  return ledger;
+}
+
 /** One scripted movement of the seeded history. */
 interface SeedMove {
   mobile: string;
   balance: Balance;
   amount: number;
   remark: string;
-  /** Days after the opening day, with an hour of the day (China time). */
+  /** Days after 2024-03-01, at an hour of the day (China time). */
   day: number;
   hour?: number;
   kind?: string;
@@ -149,57 +204,29 @@ const DEMO_2 = '13800000002';
 
 function harvests(): SeedMove[] {
   // Two weeks of daily harvests: more than one page of the vegetable ledger.
-  return Array.from({ length: 14 }, (_, i) => ({ mobile: DEMO_1, balance: 'vegetables' as const, amount: i % 3 === 0 ? 3 : 2.5, remark: '收菜', day: 10 + i, hour: 20, kind: 'harvest' }));
+  return Array.from({ length: 14 }, (_, i) => ({ mobile: DEMO_1, balance: 'vegetables' as const, amount: i % 3 === 0 ? 3 : 2.5, remark: '每日收菜', day: 10 + i, hour: 20, kind: 'harvest' }));
 }
 
-/**
- * The scripted part of the seeded history, oldest first. A user's opening row brings each balance
- * to what the script needs, so the record still ends on its seeded value.
- */
+/** Harvests, a gift, an exchange and a debit in every ledger, besides the farm's seeded tasks. */
 const SCRIPT: readonly SeedMove[] = [
-  { mobile: DEMO_1, balance: 'seeds', amount: -10, remark: '兑换任务：10亩小菜园', day: 2, kind: 'task' },
-  { mobile: DEMO_1, balance: 'labour', amount: -0.5, remark: '任务到期，劳动力减少', day: 5, kind: 'task-end' },
   { mobile: DEMO_1, balance: 'promotion', amount: -0.5, remark: '推广劳动力到期', day: 6 },
   { mobile: DEMO_1, balance: 'contribution', amount: -220, remark: '贡献值兑换权益', day: 8 },
-  ...harvests(),
-  { mobile: DEMO_1, balance: 'vegetables', amount: -5, remark: '赠送好友', day: 24, hour: 9, kind: 'give' },
-  { mobile: DEMO_2, balance: 'vegetables', amount: 5, remark: '好友赠送', day: 24, hour: 9, kind: 'give' },
   { mobile: DEMO_2, balance: 'contribution', amount: -30, remark: '贡献值兑换权益', day: 12 },
+  ...harvests(),
+  { mobile: DEMO_1, balance: 'vegetables', amount: -5, remark: '赠送好友0002', day: 24, hour: 9, kind: 'give' },
+  { mobile: DEMO_2, balance: 'vegetables', amount: 5, remark: '好友0001赠送', day: 24, hour: 9, kind: 'give' },
   { mobile: DEMO_1, balance: 'vegetables', amount: -10, remark: '蔬菜兑换种子', day: 25, hour: 10, kind: 'exchange' },
   { mobile: DEMO_1, balance: 'seeds', amount: 10, remark: '蔬菜兑换种子', day: 25, hour: 10, kind: 'exchange' },
   { mobile: DEMO_1, balance: 'seeds', amount: -0.5, remark: '兑换手续费', day: 25, hour: 10, kind: 'exchange-fee' },
 ];
 
-const DAY_MS = 86_400_000;
-
-/**
- * The seeded history: every demo balance is built from rows, so the ledger screens add up to
- * the record. Balances start at zero; an opening row per balance, then the script, in time order.
- * `total_contribute` of a record is the sum of its contribution credits.
- */
-export function createLedger(ctx: SliceContext): Ledger {
-  const ledger = new Ledger();
-  const opened = Date.UTC(2024, 2, 1, 1, 0, 0);
-  const moves = [...SCRIPT].sort((a, b) => a.day * 24 + (a.hour ?? 12) - (b.day * 24 + (b.hour ?? 12)));
-  for (const account of ctx.users.all()) {
-    const own = moves.filter((m) => m.mobile === account.record.mobile);
-    for (const balance of Object.keys(BALANCES) as Balance[]) {
-      const field = BALANCES[balance];
-      const scripted = own.filter((m) => m.balance === balance).reduce((sum, m) => sum + Math.round(m.amount * 100), 0);
-      const opening = cents(account.record[field]) - scripted;
-      if (opening < 0) throw new Error(`seeded ${balance} of ${account.record.mobile} below its scripted history`);
-      (account.record as unknown as Record<string, string>)[field] = '0.00';
-      if (opening > 0) ledger.move(account, balance, opening / 100, { remark: OPENING_REMARK[balance], now: opened, kind: 'opening' });
-    }
+function seedHistory(ledger: Ledger, users: Users): void {
+  const start = Date.UTC(2024, 2, 1, 1, 0, 0);
+  const at = (m: SeedMove) => start + m.day * 86_400_000 + ((m.hour ?? 12) - 9) * 3_600_000;
+  for (const m of [...SCRIPT].sort((a, b) => at(a) - at(b))) {
+    const account = users.byMobile(m.mobile);
+    if (account) ledger.move(account, m.balance, m.amount, { remark: m.remark, now: at(m), ...(m.kind ? { kind: m.kind } : {}) });
   }
-  for (const m of moves) {
-    const account = ctx.users.byMobile(m.mobile);
-    if (!account) continue;
-    const now = opened + m.day * DAY_MS + ((m.hour ?? 12) - 9) * 3_600_000;
-    ledger.move(account, m.balance, m.amount, { remark: m.remark, now, ...(m.kind ? { kind: m.kind } : {}) });
-  }
-  for (const account of ctx.users.all()) account.record.total_contribute = text(ledger.creditCents(account.record.uid, 'contribution'));
-  return ledger;
 }
 
 const OPENING_REMARK: Record<Balance, string> = {

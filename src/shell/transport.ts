@@ -91,7 +91,7 @@ export function createTransport(deps: TransportDeps): Transport {
         text = await res.text();
       } catch (err) {
         const reason: unknown = controller.signal.aborted ? controller.signal.reason : err;
-        // A network failure (the platform's fetch rejects with a TypeError) is a transport failure too.
+        // A lost connection is a failed request like any other, not a fault of the screen.
         if (reason instanceof TransportError) throw reason;
         throw new TransportError(reason instanceof Error ? reason.message : String(reason));
       }
