@@ -166,6 +166,7 @@ describe('me page and ledgers', () => {
     await s.phone.shot('me-12-stars');
     await page.goto(s.client('/liverule'));
     await page.getByText('劳动力是什么').waitFor();
+    await s.phone.shot('me-14-liverule');
     await page.goto(s.client('/home/contribute'));
     await page.locator('.ledger-row').first().waitFor();
     await s.phone.shot('me-13-contribution');
