@@ -40,11 +40,13 @@ const LEDGERS: { path: string; key: string; field: string; total?: string }[] = 
 ];
 
 describe('seeded ledgers', () => {
-  it('every seeded balance is the sum of its history, each after the running balance, totals the credits', async () => {
+  it('every seeded balance is the sum of its history in time order, each after the running balance, totals the credits', async () => {
     const world = createWorld();
     for (const account of world.users.all()) {
       for (const balance of ['seeds', 'vegetables', 'labour', 'promotion', 'contribution'] as Balance[]) {
         const rows = [...world.ledger.history(account.record.uid, balance)].reverse();
+        const times = rows.map((r) => r.created_at);
+        expect(times, `${account.record.mobile} ${balance} in time order`).toEqual([...times].sort());
         let running = 0;
         for (const r of rows) {
           running += (r.tag === '+' ? 1 : -1) * cents(r.amount);

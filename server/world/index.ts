@@ -1,6 +1,6 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
-import { createLedger, type Ledger } from './ledger';
+import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
 import { createUploads } from './uploads';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
@@ -24,6 +24,8 @@ const slices = {
   sms: createSms,
   farm: createFarm,
   uploads: createUploads,
+  // After the farm: its seeded tasks are older than the scripted rows.
+  ledgerHistory: seedLedgerHistory,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;

@@ -1,5 +1,6 @@
 import type { Account, UserRecord, Users } from './users';
 import { chinaTime } from './clock';
+import type { SliceContext } from './types';
 
 /** The balances a ledger row can move, and the record field each one lives in. */
 export const BALANCES = {
@@ -183,7 +184,6 @@ export class Ledger {
 export function createLedger(users: Users): Ledger {
   const ledger = new Ledger();
   ledger.beginSeeding(users);
-  seedHistory(ledger, users);
   return ledger;
 }
 
@@ -193,9 +193,9 @@ interface SeedMove {
   balance: Balance;
   amount: number;
   remark: string;
-  /** Days after 2024-03-01, at an hour of the day (China time). */
-  day: number;
-  hour?: number;
+  /** Days before the day the world is made, at an hour of the day (China time). */
+  daysAgo: number;
+  hour: number;
   kind?: string;
 }
 
@@ -203,30 +203,41 @@ const DEMO_1 = '13800000001';
 const DEMO_2 = '13800000002';
 
 function harvests(): SeedMove[] {
-  // Two weeks of daily harvests: more than one page of the vegetable ledger.
-  return Array.from({ length: 14 }, (_, i) => ({ mobile: DEMO_1, balance: 'vegetables' as const, amount: i % 3 === 0 ? 3 : 2.5, remark: '每日收菜', day: 10 + i, hour: 20, kind: 'harvest' }));
+  // Two weeks of daily harvests up to yesterday: more than one page of the vegetable ledger.
+  return Array.from({ length: 14 }, (_, i) => ({ mobile: DEMO_1, balance: 'vegetables' as const, amount: i % 3 === 0 ? 3 : 2.5, remark: '每日收菜', daysAgo: 15 - i, hour: 20, kind: 'harvest' }));
 }
 
 /** Harvests, a gift, an exchange and a debit in every ledger, besides the farm's seeded tasks. */
 const SCRIPT: readonly SeedMove[] = [
-  { mobile: DEMO_1, balance: 'promotion', amount: -0.5, remark: '推广劳动力到期', day: 6 },
-  { mobile: DEMO_1, balance: 'contribution', amount: -220, remark: '贡献值兑换权益', day: 8 },
-  { mobile: DEMO_2, balance: 'contribution', amount: -30, remark: '贡献值兑换权益', day: 12 },
+  { mobile: DEMO_1, balance: 'promotion', amount: -0.5, remark: '推广劳动力到期', daysAgo: 30, hour: 12 },
+  { mobile: DEMO_1, balance: 'contribution', amount: -220, remark: '贡献值兑换权益', daysAgo: 20, hour: 12 },
+  { mobile: DEMO_2, balance: 'contribution', amount: -30, remark: '贡献值兑换权益', daysAgo: 18, hour: 12 },
   ...harvests(),
-  { mobile: DEMO_1, balance: 'vegetables', amount: -5, remark: '赠送好友0002', day: 24, hour: 9, kind: 'give' },
-  { mobile: DEMO_2, balance: 'vegetables', amount: 5, remark: '好友0001赠送', day: 24, hour: 9, kind: 'give' },
-  { mobile: DEMO_1, balance: 'vegetables', amount: -10, remark: '蔬菜兑换种子', day: 25, hour: 10, kind: 'exchange' },
-  { mobile: DEMO_1, balance: 'seeds', amount: 10, remark: '蔬菜兑换种子', day: 25, hour: 10, kind: 'exchange' },
-  { mobile: DEMO_1, balance: 'seeds', amount: -0.5, remark: '兑换手续费', day: 25, hour: 10, kind: 'exchange-fee' },
+  { mobile: DEMO_1, balance: 'vegetables', amount: -5, remark: '赠送好友0002', daysAgo: 1, hour: 9, kind: 'give' },
+  { mobile: DEMO_2, balance: 'vegetables', amount: 5, remark: '好友0001赠送', daysAgo: 1, hour: 9, kind: 'give' },
+  { mobile: DEMO_1, balance: 'vegetables', amount: -10, remark: '蔬菜兑换种子', daysAgo: 1, hour: 10, kind: 'exchange' },
+  { mobile: DEMO_1, balance: 'seeds', amount: 10, remark: '蔬菜兑换种子', daysAgo: 1, hour: 10, kind: 'exchange' },
+  { mobile: DEMO_1, balance: 'seeds', amount: -0.5, remark: '兑换手续费', daysAgo: 1, hour: 10, kind: 'exchange-fee' },
 ];
 
-function seedHistory(ledger: Ledger, users: Users): void {
-  const start = Date.UTC(2024, 2, 1, 1, 0, 0);
-  const at = (m: SeedMove) => start + m.day * 86_400_000 + ((m.hour ?? 12) - 9) * 3_600_000;
+const DAY_MS = 86_400_000;
+const CHINA_MS = 8 * 3_600_000;
+
+/**
+ * The scripted part of the seeded history, written after the farm's seeded tasks so each
+ * balance's rows stand in time order; the opening rows then make up the seeded balances.
+ */
+export function seedLedgerHistory(ctx: SliceContext, now = Date.now()): number {
+  const today = Math.floor((now + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS;
+  const at = (m: SeedMove) => today - m.daysAgo * DAY_MS + m.hour * 3_600_000;
+  let written = 0;
   for (const m of [...SCRIPT].sort((a, b) => at(a) - at(b))) {
-    const account = users.byMobile(m.mobile);
-    if (account) ledger.move(account, m.balance, m.amount, { remark: m.remark, now: at(m), ...(m.kind ? { kind: m.kind } : {}) });
+    const account = ctx.users.byMobile(m.mobile);
+    if (!account) continue;
+    ctx.ledger.move(account, m.balance, m.amount, { remark: m.remark, now: at(m), ...(m.kind ? { kind: m.kind } : {}) });
+    written++;
   }
+  return written;
 }
 
 const OPENING_REMARK: Record<Balance, string> = {
