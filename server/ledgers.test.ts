@@ -186,6 +186,27 @@ describe('growing time setting', () => {
     fixture.remove();
   });
 
+  it('prints the growing time on start-up', async () => {
+    const fixture = widgetFixture();
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+      env: { ...process.env, PORT: '0', QH_WIDGET_DIR: fixture.dir, QH_FARM_COUNTDOWN: '90' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        if (out.includes('growing time')) resolve();
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+    });
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+    fixture.remove();
+    expect(out).toMatch(/growing time: 90 s after watering \(QH_FARM_COUNTDOWN\)/);
+  }, 20_000);
+
   it.each(['abc', '0', '-5', '1.5'])('stops the start on QH_FARM_COUNTDOWN=%s with a message', async (value) => {
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
       env: { ...process.env, PORT: '0', QH_FARM_COUNTDOWN: value },
