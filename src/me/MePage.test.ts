@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import type { ScreenMap } from '@/shell/screens';
@@ -6,6 +6,9 @@ import { storage } from '@/shell/storage';
 import { screens } from './screens';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
+
+// The lazy screens are compiled once before the first test, so no test pays for it under load.
+beforeAll(() => Promise.all(Object.values(screens).map((s) => (typeof s === 'function' ? (s as () => Promise<unknown>)() : s))), 60_000);
 
 const INFO = '/zulo/user/user-info';
 const cached = {
