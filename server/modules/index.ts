@@ -3,6 +3,7 @@ import { auth } from './auth';
 import { community } from './community';
 import { farm } from './farm';
 import { geo } from './geo';
+import { ledgers } from './ledgers';
 import { task } from './task';
 import { upload } from './upload';
 
@@ -12,6 +13,7 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
+  ledgers,
   upload,
   community,
 ];

@@ -1,6 +1,6 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
-import { createLedger, type Ledger } from './ledger';
+import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
 import { createUploads } from './uploads';
 import { createCommunityWorld } from './community';
 import { createSms } from './sms';
@@ -26,6 +26,8 @@ const slices = {
   farm: createFarm,
   uploads: createUploads,
   community: createCommunityWorld,
+  // After the farm: its seeded tasks are older than the scripted rows.
+  ledgerHistory: seedLedgerHistory,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
