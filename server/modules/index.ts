@@ -3,6 +3,7 @@ import { auth } from './auth';
 import { farm } from './farm';
 import { geo } from './geo';
 import { task } from './task';
+import { upload } from './upload';
 
 /** Every endpoint family; a new family is one import and one line here. */
 export const modules: readonly ApiModule[] = [
@@ -10,4 +11,5 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
+  upload,
 ];

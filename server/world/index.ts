@@ -1,6 +1,7 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger } from './ledger';
+import { createUploads } from './uploads';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -12,6 +13,7 @@ export * from './users';
 export * from './sms';
 export * from './passwords';
 export * from './ledger';
+export * from './uploads';
 
 /**
  * The slices of the world besides the users, each built by its own factory.
@@ -22,6 +24,7 @@ const slices = {
   ledger: createLedger,
   sms: createSms,
   farm: createFarm,
+  uploads: createUploads,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
