@@ -2,6 +2,7 @@ import type { ApiModule } from '../core';
 import { auth } from './auth';
 import { farm } from './farm';
 import { geo } from './geo';
+import { profile } from './profile';
 import { task } from './task';
 import { upload } from './upload';
 
@@ -12,4 +13,5 @@ export const modules: readonly ApiModule[] = [
   task,
   geo,
   upload,
+  profile,
 ];

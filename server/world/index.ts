@@ -5,6 +5,7 @@ import { createUploads } from './uploads';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
+import { createProfile } from './profile';
 
 export type { SliceContext } from './types';
 export type { Rng } from './rng';
@@ -25,6 +26,7 @@ const slices = {
   sms: createSms,
   farm: createFarm,
   uploads: createUploads,
+  profile: createProfile,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
