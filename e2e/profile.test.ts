@@ -40,6 +40,9 @@ async function seeToast(frame: Frame, text: string): Promise<void> {
 }
 /** Lets a just-opened screen finish its entry, so screenshots show it whole. */
 const settled = (frame: Frame) => frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+/** Waits for an element's entry transitions to end. */
+const still = (frame: Frame, selector: string) =>
+  frame.locator(selector).first().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined));
 
 /** A photo-like PNG of the given size with stripes, written to a file the picker can hand over. */
 function photo(width: number, height: number): { name: string; mimeType: string; buffer: Buffer } {
@@ -135,6 +138,22 @@ describe('profile', () => {
     expect(await row.locator('.pf-row__arrow').count()).toBe(0);
   });
 
+  it('an unbound user binds WeChat through the container', async () => {
+    const frame = await launch('/person', U3);
+    // The web container has no WeChat: stand in for its authorisation.
+    await s.page.evaluate(() => {
+      (window as unknown as { qhContainer: { wechat: { auth: () => Promise<unknown> } } }).qhContainer.wechat.auth = async () => ({ ok: true, code: 'e2e-wx' });
+    });
+    await frame.locator('.pf-wechat .pf-row__value', { hasText: '未绑定' }).click();
+    await seeToast(frame, '绑定成功');
+    expect(await here(frame)).toBe('/home');
+    const openid = (await s.standIn.state(U3)).wechat_openid as string;
+    expect(openid).toMatch(/^oQH_/);
+    expect(await frame.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').wechat_openid)).toBe(openid);
+    await go(frame, '/person');
+    await frame.locator('.pf-wechat .pf-row__value', { hasText: '已绑定' }).waitFor();
+  });
+
   it('real-name verification asks for the bank, succeeds once and leaves the form behind', async () => {
     const frame = await launch('/person', U3);
     await frame.locator('.pf-auth').click();
@@ -170,10 +189,18 @@ describe('profile', () => {
 
 describe('settings and passwords', () => {
   it('a wrong old password shows msg; a change, a sign-out and a sign-in with the new password', async () => {
-    const frame = await launch('/setting');
+    const frame = await launch('/home');
+    // Something in the page's cache for the row to show and clear.
+    await frame.evaluate(async () => (await caches.open('qh-e2e')).put('/cached', new Response('x'.repeat(300_000))));
+    await go(frame, '/setting');
     await frame.locator('.pf-version', { hasText: '1.0.0' }).waitFor();
+    await expect.poll(() => frame.locator('.pf-cache__size').textContent()).toMatch(/^\d+(KB|MB)$/);
     await settled(frame);
     await s.phone.shot('profile-6-setting');
+    await frame.locator('.pf-cache').click();
+    await s.page.locator('.qh-native-toast', { hasText: '清除完成' }).waitFor();
+    expect(await frame.locator('.pf-cache__size').textContent()).toBe('');
+    expect(await frame.evaluate(() => caches.keys())).toEqual([]);
     await frame.locator('.pf-row', { hasText: '修改登录密码' }).click();
     await frame.waitForFunction(() => location.hash === '#/changepass');
     expect(await frame.locator('text=*初始交易密码为登录密码').count()).toBe(0);
@@ -195,6 +222,7 @@ describe('settings and passwords', () => {
 
     await frame.getByRole('button', { name: '退出登录' }).click();
     await frame.locator('.van-dialog', { hasText: '确认退出登录？' }).waitFor();
+    await still(frame, '.van-dialog');
     await s.phone.shot('profile-8-signout');
     await frame.locator('.van-dialog__confirm').click();
     await frame.waitForFunction(() => location.hash.startsWith('#/login'));

@@ -171,6 +171,16 @@ describe('binding WeChat', () => {
     expect(h.path).toBe('/my');
   });
 
+  it('without a cached record, the loaded record takes the binding', async () => {
+    h.close();
+    h = screenHarness({ screens: { ...screens, my: stubScreen('my') }, userInfo: null });
+    h.answer(BIND, ok({ nickname: '新来的菜农', wechat_openid: 'oQH_9', avatar: '' }, '绑定成功'));
+    await openPerson();
+    await h.wrapper.find('.pf-wechat').trigger('click');
+    await flushPromises();
+    expect(h.user.userInfo).toMatchObject({ uid: 1003, mobile: '13800000003', wechat_openid: 'oQH_9' });
+  });
+
   it.each([
     ['no data', undefined],
     ['data without an openid', { nickname: '微信名' }],
