@@ -154,6 +154,27 @@ describe('profile', () => {
     await frame.locator('.pf-wechat .pf-row__value', { hasText: '已绑定' }).waitFor();
   });
 
+  it('a text "0" saves the profile; a binding reply without data leaves the cache as it was', async () => {
+    const U2 = '13800000002';
+    const frame = await launch('/person', U2);
+    await frame.locator('.pf-gender', { hasText: '女' }).waitFor();
+    await s.standIn.fault({ path: '/zulo/user/update-user-info', codeAsText: true });
+    await frame.locator('input[name="age"]').fill('32');
+    await frame.getByRole('button', { name: '保存' }).click();
+    await seeToast(frame, '保存成功');
+    expect(await here(frame)).toBe('/home');
+    expect((await s.standIn.state(U2)).age).toBe('32');
+
+    await go(frame, '/person');
+    await s.page.evaluate(() => {
+      (window as unknown as { qhContainer: { wechat: { auth: () => Promise<unknown> } } }).qhContainer.wechat.auth = async () => ({ ok: true, code: 'e2e-wx-2' });
+    });
+    await s.standIn.fault({ path: '/zulo/user/bind-wx', dropData: true });
+    await frame.locator('.pf-wechat .pf-row__value', { hasText: '未绑定' }).click();
+    await seeToast(frame, '绑定成功');
+    expect(await frame.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
+  });
+
   it('real-name verification asks for the bank, succeeds once and leaves the form behind', async () => {
     const frame = await launch('/person', U3);
     await frame.locator('.pf-auth').click();
