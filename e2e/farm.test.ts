@@ -43,7 +43,7 @@ describe('farm home', () => {
 
     await expect.poll(() => status(page).textContent()).toBe('收菜倒计时:0时00分05秒');
     expect(await figure(page, '会员等级').textContent()).toBe('V3');
-    expect(await figure(page, '劳动力').textContent()).toBe('12.00+3.50');
+    expect(await figure(page, '劳动力').textContent()).toBe('5.00+3.50');
     expect(await figure(page, '贡献值').textContent()).toBe('260');
     expect(await page.locator('.farm-btn--water').getAttribute('class')).not.toContain('is-off');
     expect(await page.locator('.farm-btn--harvest').getAttribute('class')).toContain('is-off');

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { chinaTime } from './clock';
 import { seedHash, type PasswordHash } from './passwords';
 import type { Rng } from './rng';
 
@@ -63,7 +64,7 @@ const DEMO_AVATAR = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readF
 // Between them the demo users show every state of the profile rows.
 export const DEMO_USERS: readonly SeedUser[] = [
   { mobile: '13800000001', nickname: '青禾小农', overrides: {
-    lv: 3, is_auth: 1, gender: 1, age: '28', seeds: '128.50', vegetables: '36.00', task_labor: '12.00', popularize_labor: '3.50',
+    lv: 3, is_auth: 1, gender: 1, age: '28', seeds: '128.50', vegetables: '36.00', task_labor: '5.00', popularize_labor: '3.50',
     contribute: '260.00', total_contribute: '480.00',
     avatar: DEMO_AVATAR, wechat_openid: 'oQH_demo_0001', address_status: 1, province: '浙江省', city: '杭州市', district: '西湖区',
   } },
@@ -112,11 +113,7 @@ export function blankRecord(uid: number, mobile: string, nickname: string, creat
   };
 }
 
-function formatDate(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const formatDate = chinaTime;
 
 /** All accounts, with look-ups by uid, mobile and invitation code. */
 export class Users {

@@ -13,8 +13,11 @@ import type { ScreenMap } from '@/shell/screens';
 import { useUserStore } from '@/shell/stores/user';
 import type { UserInfo } from '@/api/types';
 
-/** A reply for a path: an envelope, a thrown error, an HTTP status, or a reply released later. */
-export type Answer = Record<string, unknown> | Error | { status: number } | (() => Promise<Record<string, unknown>>);
+/**
+ * A reply for a path: an envelope, a thrown error, an HTTP status, or a function of the request
+ * (which may hold its reply back until the test releases it).
+ */
+export type Answer = Record<string, unknown> | Error | { status: number } | ((sent: Sent) => Record<string, unknown> | Promise<Record<string, unknown>>);
 
 export interface Sent {
   method: string;
@@ -66,7 +69,7 @@ export function screenHarness(opts: ScreenOptions) {
     const answer = queue.length > 1 ? queue.shift()! : queue[0];
     if (!answer) return new Response('not found', { status: 404 });
     if (answer instanceof Error) throw answer;
-    const body = typeof answer === 'function' ? await answer() : answer;
+    const body = typeof answer === 'function' ? await answer(sent[sent.length - 1]!) : answer;
     if (typeof body.status === 'number' && !('code' in body)) return new Response('', { status: body.status });
     return new Response(JSON.stringify(body), { status: 200 });
   });
