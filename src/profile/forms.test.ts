@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
@@ -19,6 +19,11 @@ class LoadedImage {
     setTimeout(() => this.onload?.());
   }
 }
+
+// The screens' chunks load once up front, so no test pays for the first import.
+beforeAll(async () => {
+  await Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)()));
+}, 30_000);
 
 let h: ScreenHarness;
 beforeEach(() => {
