@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { h, type Component } from 'vue';
-import { RouterView, createMemoryHistory, type Router } from 'vue-router';
+import { RouterView, createMemoryHistory, type Router, type RouterHistory } from 'vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
@@ -55,7 +55,7 @@ export function screenHarness(opts: ScreenOptions) {
   const fake = opts.container === undefined ? createFakeContainer() : opts.container;
   setContainer(fake);
 
-  const router: Router = createAppRouter(opts.screens, () => user.token, createMemoryHistory());
+  const router: Router = createAppRouter(opts.screens, () => user.token, historyWithBack());
   bindNavigation(router);
 
   const answers = new Map<string, Answer[]>();
@@ -139,6 +139,19 @@ export function screenHarness(opts: ScreenOptions) {
 }
 
 export type ScreenHarness = ReturnType<typeof screenHarness>;
+
+/**
+ * A memory history whose entries name the one before them, as the browser's history does,
+ * so `goBack` can tell an earlier screen from none.
+ */
+function historyWithBack(): RouterHistory {
+  const history = createMemoryHistory();
+  const push = history.push.bind(history);
+  const replace = history.replace.bind(history);
+  history.push = (to, data) => push(to, { ...data, back: history.location });
+  history.replace = (to, data) => replace(to, { ...data, back: (history.state as { back?: unknown } | null)?.back ?? null });
+  return history;
+}
 
 /** A reply held back until the test releases it. */
 export function held(body: Record<string, unknown>) {
