@@ -149,7 +149,7 @@ function historyWithBack(): RouterHistory {
   const push = history.push.bind(history);
   const replace = history.replace.bind(history);
   history.push = (to, data) => push(to, { ...data, back: history.location });
-  history.replace = (to, data) => replace(to, { ...data, back: (history.state as { back?: unknown } | null)?.back ?? null });
+  history.replace = (to, data) => replace(to, { ...data, back: history.state?.back ?? null });
   return history;
 }
 
