@@ -265,6 +265,8 @@ describe('feedback', () => {
     await openFrom('/opinion');
     await h.tap('提交');
     expect(toasts()).toEqual(['意见反馈不能为空']);
+    await h.type('请填写您的宝贵意见(1-256字)', '🌱');
+    expect(h.wrapper.find('.pf-opinion__count').text()).toBe('1/256');
     await h.type('请填写您的宝贵意见(1-256字)', '好'.repeat(300));
     expect(h.wrapper.find('.pf-opinion__count').text()).toBe('300/256');
     await h.tap('提交');
