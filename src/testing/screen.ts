@@ -76,10 +76,15 @@ export function screenHarness(opts: ScreenOptions) {
   installTransport(router, fetchImpl as typeof fetch);
 
   let wrapper: VueWrapper | null = null;
-  // The innermost element that reads `text`, so a tap lands on the control, not on its wrapper.
-  const find = (text: string, selector = 'button, a, span, div, p, li, label'): DOMWrapper<Element> | undefined => {
-    const hits = wrapper!.findAll(selector).filter((b) => b.text().trim() === text);
-    return hits.find((el) => !hits.some((other) => other !== el && el.element.contains(other.element)));
+  // A control that reads `text` wins over any other element reading it (a title, a label);
+  // among those, the innermost, so a tap lands on the control rather than on its wrapper.
+  const find = (text: string, selector?: string): DOMWrapper<Element> | undefined => {
+    const innermost = (sel: string) => {
+      const hits = wrapper!.findAll(sel).filter((b) => b.text().trim() === text);
+      return hits.find((el) => !hits.some((other) => other !== el && el.element.contains(other.element)));
+    };
+    if (selector) return innermost(selector);
+    return innermost('button, a, [role="button"], [role="tab"]') ?? innermost('span, div, p, li, label');
   };
 
   const harness = {
