@@ -84,6 +84,8 @@ describe('profile', () => {
     await frame.locator('input[name="nickname"]').fill('青禾新名');
     await frame.locator('.pf-gender').click();
     await frame.locator('.van-picker-column__item', { hasText: '女' }).click();
+    await still(frame, '.van-popup--bottom');
+    await s.phone.shot('profile-1b-gender');
     await frame.locator('.van-picker__confirm').click();
     await frame.locator('.pf-gender', { hasText: '女' }).waitFor();
     const counts = countRequests(s.page);
@@ -191,6 +193,9 @@ describe('profile', () => {
     await frame.getByRole('button', { name: '提交认证' }).click();
     await seeToast(frame, '开户行不能为空');
     await frame.locator('.pf-bank').click();
+    await frame.locator('.van-popup--bottom').waitFor();
+    await still(frame, '.van-popup--bottom');
+    await s.phone.shot('profile-5b-bank');
     await frame.locator('.van-picker-column__item', { hasText: '招商银行' }).click();
     await frame.locator('.van-picker__confirm').click();
     await frame.locator('.pf-bank .pf-row__value', { hasText: '招商银行' }).waitFor();
