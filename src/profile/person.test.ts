@@ -165,7 +165,7 @@ describe('saving the profile', () => {
 
 describe('binding WeChat', () => {
   it('binds with the authorisation code, merges the reply into the cache and goes back', async () => {
-    h.answer(BIND, ok({ nickname: '微信名', wechat_openid: 'oQH_9', avatar: '/a.png' }, '绑定成功'));
+    h.answer(BIND, { code: '0', msg: '绑定成功', data: { nickname: '微信名', wechat_openid: 'oQH_9', avatar: '/a.png' } });
     await openPerson();
     await h.wrapper.find('.pf-wechat').trigger('click');
     await flushPromises();
