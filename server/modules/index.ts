@@ -4,6 +4,7 @@ import { community } from './community';
 import { farm } from './farm';
 import { geo } from './geo';
 import { ledgers } from './ledgers';
+import { profile } from './profile';
 import { task } from './task';
 import { upload } from './upload';
 
@@ -16,4 +17,5 @@ export const modules: readonly ApiModule[] = [
   ledgers,
   upload,
   community,
+  profile,
 ];

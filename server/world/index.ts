@@ -6,6 +6,7 @@ import { createCommunityWorld } from './community';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
+import { createProfile } from './profile';
 
 export type { SliceContext } from './types';
 export type { Rng } from './rng';
@@ -28,6 +29,7 @@ const slices = {
   community: createCommunityWorld,
   // After the farm: its seeded tasks are older than the scripted rows.
   ledgerHistory: seedLedgerHistory,
+  profile: createProfile,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;

@@ -63,10 +63,14 @@ export class Uploads {
     return `${UPLOAD_PREFIX}${name}`;
   }
 
+  /** The uid that uploaded the picture at a returned path, if any. */
+  ownerOf(path: string): number | undefined {
+    return path.startsWith(UPLOAD_PREFIX) ? this.owners.get(path.slice(UPLOAD_PREFIX.length)) : undefined;
+  }
+
   /** Whether `path` (as `store` returned it) is a picture that user uploaded. */
   ownedBy(path: string, uid: number): boolean {
-    if (!path.startsWith(UPLOAD_PREFIX)) return false;
-    return this.owners.get(path.slice(UPLOAD_PREFIX.length)) === uid;
+    return this.ownerOf(path) === uid;
   }
 
   get(name: string): StoredPicture | undefined {

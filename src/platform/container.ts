@@ -118,7 +118,8 @@ export interface Container {
   download(url: string, fileName: string): Promise<string>;
   saveToAlbum(path: string): Promise<boolean>;
   cacheSize(): Promise<number>;
-  clearCache(): Promise<void>;
+  /** Resolves true once the cache is cleared, false when clearing failed. */
+  clearCache(): Promise<boolean>;
   readonly map: MapModule;
   readonly wechat: WechatModule;
   readonly share: ShareModule;

@@ -183,16 +183,6 @@ export function screenHarness(opts: ScreenOptions) {
 
 export type ScreenHarness = ReturnType<typeof screenHarness>;
 
-/** A memory history that keeps `back` in its entries' state, as the browser's history does. */
-function memoryHistoryWithBack(): RouterHistory {
-  const history = createMemoryHistory();
-  const push = history.push.bind(history);
-  const replace = history.replace.bind(history);
-  const backOf = () => ((history.state as { back?: string | null } | null)?.back ?? null);
-  history.push = (to, data) => push(to, { ...data, back: history.location || null, current: to });
-  history.replace = (to, data) => replace(to, { ...data, back: backOf(), current: to });
-  return history;
-}
 
 /** A reply held back until the test releases it. */
 export function held(body: Record<string, unknown>) {
