@@ -1,8 +1,11 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
+import { community } from './community';
 import { farm } from './farm';
 import { geo } from './geo';
 import { programmes } from './programmes';
+import { ledgers } from './ledgers';
+import { profile } from './profile';
 import { task } from './task';
 import { team } from './team';
 import { upload } from './upload';
@@ -16,4 +19,7 @@ export const modules: readonly ApiModule[] = [
   programmes,
   upload,
   team,
+  ledgers,
+  community,
+  profile,
 ];

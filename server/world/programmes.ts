@@ -94,7 +94,8 @@ export function createProgrammes(ctx: SliceContext): Programmes {
   const p = new Programmes();
   const ledger = ctx.ledger;
   const [first, second, third] = ctx.users.all();
-  const day = Date.UTC(2024, 3, 1, 1, 0, 0);
+  // Seeded movements are written in time order: dividends in March, withdrawals (team slice) in April.
+  const day = Date.UTC(2024, 2, 2, 1, 0, 0);
 
   if (first) set(first.record, { ad_cooperation_status: 2, is_city_partner: 0, all_shareholder_status: 2 });
 

@@ -1,7 +1,8 @@
 import type { ScreenMap } from '@/shell/screens';
 
-// Invitations, the team and the wallet, each in its own chunk.
 export const screens: ScreenMap = {
+  my: () => import('./MePage.vue'),
+  // Invitations, the team and the wallet.
   friend: () => import('./FriendScreen.vue'),
   myteam: () => import('./TeamScreen.vue'),
   team: () => import('./TeamScreen.vue'),
