@@ -101,6 +101,10 @@ describe('programmes, first user', () => {
 
     await frame.locator('.prog-submit').click();
     await seeToast(frame, '提交成功，请等待审核');
+    // The me page fetches the record again: the entry now waits for the review.
+    await go(frame, '/my');
+    await frame.locator('.me-entry', { hasText: '广告合作商' }).click();
+    await seeToast(frame, '正在审核中,请等待');
     const state = await stateOf('13800000001');
     expect(state.ad_cooperation_status).toBe(0);
     expect((state.programmes as { application: Record<string, string> }).application).toMatchObject({
@@ -133,6 +137,10 @@ describe('programmes, first user', () => {
     await s.page.waitForFunction(() => location.hash === '#/home');
     const state = await stateOf('13800000001');
     expect([state.seeds, state.all_shareholder_status]).toEqual(['28.50', 0]);
+    await go(s.page, '/livenes');
+    const top = s.page.locator('.ledger-row').first();
+    await top.getByText('-100.00').waitFor();
+    expect(await top.textContent()).toContain('28.50');
   });
 
   it('is told that the city partner record is not open to it', async () => {
@@ -186,6 +194,12 @@ describe('programmes, third user', () => {
     expect(await s.page.locator('.prog-row__picker').textContent()).toContain('江苏省 南京市 玄武区');
     await s.page.waitForFunction(() => (document.querySelector('.proof__img') as HTMLImageElement | null)?.complete === true);
     await s.phone.shot('programmes-10-apply-reopened');
+
+    // From the me page the entry only says the review is pending.
+    await go(s.page, '/my');
+    await s.page.locator('.me-entry', { hasText: '全民股东' }).click();
+    await seeToast(s.page, '正在审核中,请等待');
+    expect(await s.page.evaluate(() => location.hash)).toBe('#/my');
 
     await go(s.page, '/shareholder');
     await s.page.locator('.van-toast', { hasText: '您已经申请过了，请耐心等待' }).waitFor();

@@ -132,6 +132,13 @@ describe('wallet and withdrawals', () => {
       ['提现手续费', '-', '5.00'],
       ['提现到区块链', '-', '100.00'],
     ]);
+    // Both rows in the seed ledger, then back to the record.
+    await s.page.evaluate(() => (location.hash = '#/livenes'));
+    await s.page.locator('.ledger-row').nth(1).getByText('-100.00').waitFor();
+    expect(await s.page.locator('.ledger-row').first().textContent()).toContain('-5.00');
+    await s.phone.shot('team-10-seed-ledger');
+    await s.page.goBack();
+    await s.page.locator('.record-head__figure', { hasText: '23.50' }).waitFor();
 
     await s.page.locator('.record-head__go').click();
     await s.page.getByPlaceholder('请输入提现额度').fill('50');
