@@ -2,6 +2,7 @@ import type { ApiModule } from '../core';
 import { auth } from './auth';
 import { farm } from './farm';
 import { geo } from './geo';
+import { mall } from './mall';
 import { task } from './task';
 import { upload } from './upload';
 
@@ -11,5 +12,6 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
+  mall,
   upload,
 ];

@@ -1,6 +1,7 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger } from './ledger';
+import { createMall } from './mall';
 import { createUploads } from './uploads';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
@@ -24,6 +25,7 @@ const slices = {
   ledger: createLedger,
   sms: createSms,
   farm: createFarm,
+  mall: createMall,
   uploads: createUploads,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
