@@ -70,17 +70,28 @@ const BANNER_TONES = [
   ['#e4572e', '#ffa27f'],
 ];
 
+const BANNER_WORDS = [
+  ['产地直发', '新鲜到家 · 坏果包赔'],
+  ['当季鲜果', '限时特惠 · 每日上新'],
+  ['农家好物', '源头直供 · 手工制作'],
+  ['粮油米面', '满99元包邮到家'],
+  ['年货礼盒', '送礼佳选 · 精美包装'],
+];
+const FONT = "font-family=\"PingFang SC, Noto Sans CJK SC, Noto Sans SC, Microsoft YaHei, sans-serif\"";
+
 function banner(n: number): string {
   const [a, b] = BANNER_TONES[n % BANNER_TONES.length]!;
+  const [title, line] = BANNER_WORDS[n % BANNER_WORDS.length]!;
   const shape = SHAPES[n % SHAPES.length]!;
   return frame(720, 324, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
     <rect width="720" height="324" fill="url(#g)"/>
     <circle cx="620" cy="60" r="120" fill="#fff" opacity=".12"/><circle cx="80" cy="300" r="90" fill="#fff" opacity=".1"/>
     <path d="M0 260c120-40 240-40 360 0s240 40 360 0v64H0z" fill="#fff" opacity=".18"/>
     <g transform="translate(540 170) scale(1.6)">${shape('#fff', b!)}</g>
-    <rect x="56" y="118" width="260" height="26" rx="13" fill="#fff" opacity=".9"/>
-    <rect x="56" y="164" width="180" height="18" rx="9" fill="#fff" opacity=".6"/>
-    <rect x="56" y="206" width="96" height="34" rx="17" fill="#fff"/>`);
+    <text x="56" y="140" ${FONT} font-size="56" font-weight="700" fill="#fff">${title}</text>
+    <text x="58" y="190" ${FONT} font-size="26" fill="#fff" opacity=".92">${line}</text>
+    <rect x="56" y="214" width="150" height="46" rx="23" fill="#fff"/>
+    <text x="131" y="245" ${FONT} font-size="22" font-weight="600" fill="${a}" text-anchor="middle">立即抢购</text>`);
 }
 
 function nav(n: number): string {

@@ -11,6 +11,9 @@ export interface FakeContainer extends Container {
   location: GeoPoint | Error;
   address: (p: GeoPoint) => string;
   picture: string | null;
+  /** What the payment modules answer next. */
+  wxPayResult: { ok: boolean; code: number };
+  aliPayResult: { ok: boolean; code: string };
   pressBack(): void;
   goOffline(): void;
   firePageReady(): void;
@@ -32,6 +35,8 @@ export function createFakeContainer(): FakeContainer {
     location: { lon: 120.1551, lat: 30.2741 },
     address: (p) => `测试地址 ${p.lon.toFixed(4)},${p.lat.toFixed(4)}`,
     picture: null,
+    wxPayResult: { ok: false, code: -1 },
+    aliPayResult: { ok: false, code: '6001' },
     pressBack: () => back.forEach((cb) => cb()),
     goOffline: () => offline.forEach((cb) => cb()),
     firePageReady: () => ready.splice(0).forEach((cb) => cb()),
@@ -97,8 +102,8 @@ export function createFakeContainer(): FakeContainer {
     scanner: { scan: () => Promise.reject(new NotAvailableError('scanner')) },
     clipboard: { copy: (text) => (record('clipboard.copy', [text]), Promise.resolve(true)) },
     payment: {
-      wxPay: () => Promise.resolve({ ok: false, code: -1 }),
-      aliPay: () => Promise.resolve({ ok: false, code: '6001' }),
+      wxPay: (order) => (record('payment.wxPay', [order]), Promise.resolve(fake.wxPayResult)),
+      aliPay: (orderInfo) => (record('payment.aliPay', [orderInfo]), Promise.resolve(fake.aliPayResult)),
     },
   };
   function record(op: string, args: unknown[]): void {

@@ -39,6 +39,8 @@ export interface MScrollExpose {
   endSuccess(count: number): void;
   /** The last page failed: the list shows the retry row. */
   endError(): void;
+  /** A pull-down that brought nothing new: end the indicator, keep the rows and the paging. */
+  endPull(): void;
   /** Back to the top, page 1 asked for anew. */
   resetUpScroll(): void;
   getPage(): number;
