@@ -9,7 +9,9 @@ import { screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen'
 import { linkTarget, readDisplay } from './display';
 import MallBanner from './MallBanner.vue';
 import MallHome from './MallHome.vue';
-import { screens } from './screens';
+import { loadedScreens } from './testScreens';
+
+const screens = await loadedScreens();
 
 const DISPLAY = '/mall/index/display';
 const GOODS = '/mall/index/goods-list';

@@ -73,8 +73,11 @@ export function screenHarness(opts: ScreenOptions) {
   installTransport(router, fetchImpl as typeof fetch);
 
   let wrapper: VueWrapper | null = null;
-  const find = (text: string, selector = 'button, a, span, div, p, li'): DOMWrapper<Element> | undefined =>
-    wrapper!.findAll(selector).find((b) => b.text().trim() === text);
+  // The innermost match: a wrapper whose whole text is the same (a div around the button) is skipped.
+  const find = (text: string, selector = 'button, a, span, div, p, li'): DOMWrapper<Element> | undefined => {
+    const hits = wrapper!.findAll(selector).filter((b) => b.text().trim() === text);
+    return hits.find((b) => !hits.some((o) => o !== b && b.element.contains(o.element)));
+  };
 
   const harness = {
     user,
