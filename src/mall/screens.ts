@@ -17,4 +17,11 @@ export const screens: ScreenMap = {
   mallPaySuccess: () => import('./PaySuccess.vue'),
   address: () => import('./AddressList.vue'),
   addAddress: () => import('./AddAddress.vue'),
+  order: () => import('./OrderList.vue'),
+  mallOrderDetail: () => import('./OrderDetail.vue'),
+  appraise: () => import('./Appraise.vue'),
+  returngoods: () => import('./ReturnGoods.vue'),
+  exchange1: () => import('./Exchange1.vue'),
+  applyshop: () => import('./ApplyShop.vue'),
+  applyshopmsg: () => import('./ApplyShopMsg.vue'),
 };
