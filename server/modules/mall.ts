@@ -2,8 +2,8 @@ import { defineModule, intParam, type Ctx, type Envelope, type RouteDef } from '
 import type { Account } from '../world';
 import { fromCents } from '../world/farm';
 import { UPLOAD_PREFIX } from '../world/uploads';
-import { MallRefused, MOBILE_RULE, SHOP_CATEGORIES, inTab, isClosed, pictureUrl, statusInfo, type Order } from '../world/mall';
-import { mallPicture } from '../world/mallPictures';
+import { MallRefused, MOBILE_RULE, goodsPicture, SHOP_CATEGORIES, inTab, isClosed, pictureUrl, statusInfo, type Order } from '../world/mall';
+import { mallPicture, shapeFor } from '../world/mallPictures';
 
 const PAGE = 10;
 const NOTIFY_PATH = '/api/18/mall/pay/notify';
@@ -185,7 +185,7 @@ export const mall = defineModule(
         const shop = m.shop(p.shop_id)!;
         const comments = m.comments.get(p.id) ?? [];
         return ctx.ok({
-          goods: { ...m.goodsRow(p), desc: p.desc, pics: [pictureUrl(`goods-${p.id}`), pictureUrl(`goods-${(p.id % 36) + 1}`)] },
+          goods: { ...m.goodsRow(p), desc: p.desc, pics: [goodsPicture(p), pictureUrl(`goods-${p.id + 100}-${shapeFor(p.title)}`)] },
           shop: { id: shop.id, name: shop.name, logo: shop.logo, goods_num: m.search({ shop_id: shop.id }).length },
           comment: { total: comments.length, list: comments.slice(0, 2) },
         });

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { fromCents } from './farm';
 import { ledgerTime } from './ledger';
-import { pictureUrl } from './mallPictures';
+import { pictureUrl, shapeFor } from './mallPictures';
 import type { SliceContext } from './types';
 
 export { pictureUrl };
@@ -121,6 +121,8 @@ export interface ShopApplication {
 }
 
 export class MallRefused extends Error {}
+
+export const goodsPicture = (p: Pick<Product, 'id' | 'title'>) => pictureUrl(`goods-${p.id}-${shapeFor(p.title)}`);
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/;
 
@@ -252,7 +254,7 @@ export class Mall {
     return {
       id: p.id,
       title: p.title,
-      thumb: pictureUrl(`goods-${p.id}`),
+      thumb: goodsPicture(p),
       price: fromCents(p.price),
       market_price: fromCents(p.market),
       sales: p.sales,
@@ -406,7 +408,7 @@ export class Mall {
     const { rows, shop } = this.checkoutRows(uid, opts.ids);
     const goods: OrderGoods[] = rows.map((r) => {
       const p = this.product(r.goods_id)!;
-      return { goods_id: p.id, goodsName: p.title, goodsNum: r.num, goodsPrice: p.price, thumb: pictureUrl(`goods-${p.id}`) };
+      return { goods_id: p.id, goodsName: p.title, goodsNum: r.num, goodsPrice: p.price, thumb: goodsPicture(p) };
     });
     for (const g of goods) this.product(g.goods_id)!.stock -= g.goodsNum;
     this.removeFromCart(uid, opts.ids);
@@ -579,7 +581,7 @@ export class Mall {
 
   private seedOrders(uid: number): void {
     const p = (id: number) => this.product(id)!;
-    const line = (id: number, num = 1): OrderGoods => ({ goods_id: id, goodsName: p(id).title, goodsNum: num, goodsPrice: p(id).price, thumb: pictureUrl(`goods-${id}`) });
+    const line = (id: number, num = 1): OrderGoods => ({ goods_id: id, goodsName: p(id).title, goodsNum: num, goodsPrice: p(id).price, thumb: goodsPicture(p(id)) });
     const addr = { username: '林小禾', mobile: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 90 号青禾大厦 8 楼' };
     const rows: Partial<Order>[] = [
       { goods: [line(3)], payStatus: 0, orderStatus: 0 },

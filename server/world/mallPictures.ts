@@ -52,10 +52,22 @@ function frame(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-function goods(n: number): string {
+/** The drawing that suits a product title: fruit, greens, jar, box, root, sack. */
+export function shapeFor(title: string): number {
+  const kinds: [RegExp, number][] = [
+    [/苹果|脐橙|葡萄|番茄|黄瓜/, 0],
+    [/白菜|菌菇|绿萝|多肉|月季|枸杞|茶/, 1],
+    [/蜂蜜|蜜|油|糖|腐乳/, 2],
+    [/礼盒|锅巴|牛肉干|肉脯|腊肉/, 3],
+    [/红薯|粉条|剪刀|锄头/, 4],
+  ];
+  return kinds.find(([re]) => re.test(title))?.[1] ?? 5;
+}
+
+function goods(n: number, kind?: number): string {
   const rng = createRng(9000 + n);
   const [bg, main, accent] = PALETTES[n % PALETTES.length]!;
-  const shape = SHAPES[Math.floor(n / PALETTES.length) % SHAPES.length]!;
+  const shape = SHAPES[(kind ?? Math.floor(n / PALETTES.length)) % SHAPES.length]!;
   const dots = Array.from({ length: 6 }, () => `<circle cx="${rng.int(10, 290)}" cy="${rng.int(10, 290)}" r="${rng.int(6, 22)}" fill="#fff" opacity=".45"/>`).join('');
   return frame(300, 300, `<rect width="300" height="300" fill="${bg}"/>${dots}
     <ellipse cx="150" cy="232" rx="86" ry="14" fill="#000" opacity=".06"/>
@@ -107,11 +119,11 @@ function logo(n: number): string {
     <circle cx="60" cy="40" r="9" fill="${accent}"/>`);
 }
 
-const DRAW: Record<string, (n: number) => string> = { goods, banner, nav, logo };
+const DRAW: Record<string, (n: number, kind?: number) => string> = { goods, banner, nav, logo };
 
-/** The SVG for a picture name such as "goods-12", or null for an unknown name. */
+/** The SVG for a picture name such as "goods-12" or "goods-12-3" (with its drawing), or null. */
 export function mallPicture(name: string): string | null {
-  const m = /^(goods|banner|nav|logo)-(\d{1,4})$/.exec(name);
+  const m = /^(goods|banner|nav|logo)-(\d{1,4})(?:-(\d))?$/.exec(name);
   if (!m) return null;
-  return DRAW[m[1]!]!(Number(m[2]));
+  return DRAW[m[1]!]!(Number(m[2]), m[3] === undefined ? undefined : Number(m[3]));
 }

@@ -25,7 +25,6 @@ import { loadedScreens } from './testScreens';
 
 const screens = await loadedScreens();
 const APPLY = '/mall/users/shops-applyfor';
-const UPLOAD = '/zulo/trends/upload';
 const CATS = [{ id: 4, title: '农家特产' }, { id: 5, title: '花卉园艺' }];
 
 describe('application reading', () => {
