@@ -100,6 +100,8 @@ describe('mall: browse, buy and pay', () => {
     await f.locator('.van-picker__confirm').click();
     await expect.poll(() => f.locator('.qh-region span').textContent()).not.toBe('请选择收货地址');
     await f.locator('textarea[placeholder="请输入详细地址"]').fill('青禾路 1 号');
+    await f.locator('.van-area').waitFor({ state: 'hidden' });
+    await settled(f);
     await s.phone.shot('mall-07-address-form');
     await f.getByText('保存', { exact: true }).click();
     await seeToast(f, '保存成功');
@@ -178,6 +180,42 @@ describe('mall: browse, buy and pay', () => {
     expect(await timers()).toBe(1);
     const back = await active();
     await expect.poll(active, { timeout: 8000 }).not.toBe(back);
+  });
+});
+
+describe('mall: product screens', () => {
+  it('opens the seller, its categories, the comments and the search results', async () => {
+    await signInByStorage(s.page, await tokenOf(DEMO.mobile));
+    const p = s.page;
+    await p.goto(s.client('/mall/search'));
+    await p.getByText('搜索记录').waitFor();
+    await s.phone.shot('mall-14-search-history');
+    await p.locator('.mall-words__clear').click();
+    await p.locator('.van-dialog', { hasText: '确定删除所有历史记录' }).waitFor();
+    await p.locator('.van-dialog__confirm').click();
+    await p.locator('.van-dialog').waitFor({ state: 'hidden' });
+    await expect.poll(() => p.getByText('搜索记录').count()).toBe(0);
+
+    await p.evaluate(() => (location.hash = '#/mall/homeDetail?id=1'));
+    await p.locator('.detail__shop').click();
+    await p.locator('.seller').waitFor();
+    await p.locator('.goods-page .goods__item').first().waitFor();
+    await settled(p);
+    await s.phone.shot('mall-15-seller');
+    await p.getByText('商品分类', { exact: true }).click();
+    await p.locator('.cats button', { hasText: '粮油副食' }).click();
+    await p.locator('.goods-page .goods__item').first().waitFor();
+    await settled(p);
+    await s.phone.shot('mall-16-shop-categories');
+    await p.goBack();
+    await p.goBack();
+    await p.locator('.detail__comments h3').click();
+    await p.locator('.comment').first().waitFor();
+    await s.phone.shot('mall-17-comments');
+    await p.evaluate(() => (location.hash = '#/mall/searchresult?keyword=茶'));
+    await p.locator('.goods-page .goods__item').first().waitFor();
+    await settled(p);
+    await s.phone.shot('mall-18-search-result');
   });
 });
 
