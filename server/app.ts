@@ -54,8 +54,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req, reply) => {
     const path = (req.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
+    // A screen's path typed as an address: the client page served there would look for its files
+    // beside it and draw nothing, so the visitor goes to the launcher instead.
     if (req.method === 'GET' && isPageRoute(path)) {
-      if (existsSync(join(opts.widgetDir, CLIENT_PAGE))) return reply.type('text/html; charset=utf-8').sendFile(CLIENT_PAGE);
+      if (existsSync(join(opts.widgetDir, CLIENT_PAGE))) return reply.redirect('/index.html');
       return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
