@@ -199,7 +199,7 @@ describe('merchant application', () => {
     expect(await f.locator('.qh-safe-html script').count()).toBe(0);
     expect(await f.evaluate(() => (window as unknown as { __shopTermsRan?: boolean }).__shopTermsRan)).toBeUndefined();
     await s.phone.shot('shop-02-terms');
-    await f.locator('.qh-head__back').click();
+    await f.locator('.qh-pagehead__back').first().click();
     await f.locator('input[placeholder="请输入商家名称"]').waitFor();
     await expect.poll(() => f.locator('input[placeholder="请输入商家名称"]').inputValue()).toBe('禾田小铺');
     expect(await count(f, 1)).toBe(1);
