@@ -172,12 +172,18 @@ describe('mall: browse, buy and pay', () => {
     const timers = () => s.page.evaluate(() => (window as unknown as { __bannerTimers: () => number }).__bannerTimers());
     await expect.poll(active, { timeout: 8000 }).toBeGreaterThan(0);
     expect(await timers()).toBe(1);
+    const view = s.page.locator('.mall-home .mscroll__view');
+    await s.page.locator('.mall-block--guess .goods__item').first().waitFor();
+    await view.evaluate((el) => el.scrollTo(0, 400));
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(400);
     await s.page.locator('.qh-tabbar').getByText('首页').click();
     await s.page.waitForFunction(() => location.hash === '#/home');
     expect(await timers()).toBe(0);
     await s.page.locator('.qh-tabbar').getByText('商城').click();
     await s.page.locator('.mall-banner').waitFor();
     expect(await timers()).toBe(1);
+    // The kept home comes back where it was left.
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(400);
     const back = await active();
     await expect.poll(active, { timeout: 8000 }).not.toBe(back);
   });

@@ -125,6 +125,15 @@ describe('my orders', () => {
     await settled(p);
     await s.phone.shot('orders-04-all');
     const seeded = (await mall(DEMO.mobile)).orders;
+    // Back from a detail, the kept list is where it was, then reloads page 1.
+    const view = p.locator('.orders .mscroll__view');
+    await view.evaluate((el) => el.scrollTo(0, 500));
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(500);
+    await go(p, `/mall/orderDetail?order=${seeded[1]!.orderSn}`);
+    await p.locator('.od__state').waitFor();
+    await p.goBack();
+    await p.locator('.orders__tabs').waitFor();
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(500);
     const paid = seeded.find((o) => o.payStatus === 1 && o.orderStatus === 0)!;
     const unpaid = seeded.find((o) => o.payStatus === 0 && o.orderStatus === 0)!;
 
