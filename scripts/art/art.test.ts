@@ -10,7 +10,7 @@ const svgs = [
   'logo', 'tab-home', 'tab-home-active', 'tab-trade', 'tab-trade-active', 'tab-mall', 'tab-mall-active',
   'tab-my', 'tab-my-active', 'nodata', 'lazy-placeholder', 'lazy-error', 'play', 'share', 'share-wechat',
   'share-moments', 'redpacket', 'avatar', 'farm-panel', 'farm-panel-ripe', 'icon-water', 'icon-harvest',
-  'watering', 'banner-task', 'banner-group', 'banner-help', 'marker',
+  'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'group-join', 'group-add', 'group-del',
   'mall-hot', 'mall-guess', 'pay-success', 'pay-wechat', 'pay-alipay', 'order-shop', 'pic-add', 'pic-del', 'rate-star', 'order-empty',
 ];
 // name -> CSS size the page shows it at

@@ -1,5 +1,6 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
+import { community } from './community';
 import { farm } from './farm';
 import { geo } from './geo';
 import { mall } from './mall';
@@ -14,4 +15,5 @@ export const modules: readonly ApiModule[] = [
   geo,
   mall,
   upload,
+  community,
 ];

@@ -3,6 +3,7 @@ import { createFarm } from './farm';
 import { createLedger, type Ledger } from './ledger';
 import { createMall } from './mall';
 import { createUploads } from './uploads';
+import { createCommunityWorld } from './community';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -26,6 +27,7 @@ const slices = {
   farm: createFarm,
   mall: createMall,
   uploads: createUploads,
+  community: createCommunityWorld,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;

@@ -9,6 +9,10 @@ export interface FakeContainer extends Container {
   wechatInstalled: boolean;
   wechatResult: WechatResult;
   location: GeoPoint | Error;
+  /** What `systemType()` answers. */
+  system: string;
+  /** Whether the map SDK starts. */
+  mapStarts: boolean;
   address: (p: GeoPoint) => string;
   picture: string | null;
   /** What the payment modules answer next. */
@@ -33,6 +37,8 @@ export function createFakeContainer(): FakeContainer {
     wechatInstalled: false,
     wechatResult: { ok: true },
     location: { lon: 120.1551, lat: 30.2741 },
+    system: 'android',
+    mapStarts: true,
     address: (p) => `测试地址 ${p.lon.toFixed(4)},${p.lat.toFixed(4)}`,
     picture: null,
     wxPayResult: { ok: false, code: -1 },
@@ -61,7 +67,7 @@ export function createFakeContainer(): FakeContainer {
     safeAreaBottom: () => 0,
     deviceId: () => 'fake-device',
     appVersion: () => '1.0.0',
-    systemType: () => 'android',
+    systemType: () => fake.system,
     pickPicture: (source) => {
       record('pickPicture', [source]);
       return Promise.resolve(fake.picture);
@@ -77,7 +83,8 @@ export function createFakeContainer(): FakeContainer {
     cacheSize: () => Promise.resolve(0),
     clearCache: () => Promise.resolve(),
     map: {
-      getLocation: () => (fake.location instanceof Error ? Promise.reject(fake.location) : Promise.resolve(fake.location)),
+      init: () => (record('map.init', []), Promise.resolve(fake.mapStarts)),
+      getLocation: (opts) => (record('map.getLocation', [opts]), fake.location instanceof Error ? Promise.reject(fake.location) : Promise.resolve(fake.location)),
       open: (opts) => {
         record('map.open', [opts]);
         return Promise.resolve();
