@@ -5,6 +5,7 @@ import { farm } from './farm';
 import { geo } from './geo';
 import { ledgers } from './ledgers';
 import { profile } from './profile';
+import { mall } from './mall';
 import { task } from './task';
 import { upload } from './upload';
 
@@ -15,6 +16,7 @@ export const modules: readonly ApiModule[] = [
   task,
   geo,
   ledgers,
+  mall,
   upload,
   community,
   profile,

@@ -1,6 +1,7 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
+import { createMall } from './mall';
 import { createUploads } from './uploads';
 import { createCommunityWorld } from './community';
 import { createSms } from './sms';
@@ -25,6 +26,7 @@ export * from './uploads';
 const slices = {
   sms: createSms,
   farm: createFarm,
+  mall: createMall,
   uploads: createUploads,
   community: createCommunityWorld,
   // After the farm: its seeded tasks are older than the scripted rows.
