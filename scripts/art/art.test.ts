@@ -13,6 +13,7 @@ const svgs = [
   'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'group-join', 'group-add', 'group-del',
   'picture-add', 'partner-panel', 'shareholder-banner', 'shareholder-panel', 'share-qq', 'verified', 'call',
   'me-header', 'ledger-panel', 'ledger-panel-harvest', 'level-emblem', 'star-emblem', 'qrcode', 'pic-add', 'pic-del',
+  'mall-hot', 'mall-guess', 'pay-success', 'pay-wechat', 'pay-alipay', 'order-shop', 'rate-star', 'order-empty',
 ];
 // name -> CSS size the page shows it at
 const pngs: Record<string, [number, number]> = { 'app-icon': [150, 150], back_top: [44, 44], kong: [180, 140] };

@@ -6,6 +6,7 @@ import { geo } from './geo';
 import { programmes } from './programmes';
 import { ledgers } from './ledgers';
 import { profile } from './profile';
+import { mall } from './mall';
 import { task } from './task';
 import { team } from './team';
 import { upload } from './upload';
@@ -16,10 +17,11 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
-  programmes,
-  upload,
-  team,
   ledgers,
+  mall,
+  upload,
   community,
   profile,
+  programmes,
+  team,
 ];

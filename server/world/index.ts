@@ -2,6 +2,7 @@ import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
 import { createProgrammes } from './programmes';
+import { createMall } from './mall';
 import { createUploads } from './uploads';
 import { createCommunityWorld } from './community';
 import { createSms } from './sms';
@@ -28,6 +29,7 @@ const slices = {
   sms: createSms,
   farm: createFarm,
   programmes: createProgrammes,
+  mall: createMall,
   uploads: createUploads,
   team: createTeam,
   community: createCommunityWorld,
