@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContainer } from '@/platform/fake';
-import { launchMain } from './launch';
+import { STILL_OFFLINE, launchMain } from './launch';
 
 describe('launcher', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -45,16 +45,23 @@ describe('launcher', () => {
   });
 
   it.each([
-    [1, 'restartApp'],
-    [2, 'closeApp'],
-    [0, 'closeApp'],
-  ])('answer %i of the dialog leads to %s', async (answer, op) => {
+    ['刷新 once the connection is back', 1, 'wifi', 'restartApp'],
+    ['刷新 while still offline keeps the app', 1, 'none', 'toast'],
+    ['取消', 2, 'none', 'closeApp'],
+    ['a dismissed dialog', 0, 'none', 'closeApp'],
+  ])('%s leads to %s', async (_what, answer, connectionAtAnswer, op) => {
     const c = createFakeContainer();
+    let tap: (i: number) => void = () => {};
+    c.confirm = () => new Promise<number>((r) => (tap = r));
     launchMain(c);
     c.connection = 'none';
-    c.confirmAnswer = answer;
     c.goOffline();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(c.calls.at(-1)?.op).toBe(op);
+    c.connection = connectionAtAnswer;
+    c.calls.splice(0);
+    tap(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.calls.map((x) => x.op)).toEqual([op]);
+    if (op === 'toast') expect(c.calls[0]?.args[0]).toBe(STILL_OFFLINE);
   });
 });
