@@ -143,6 +143,35 @@ describe('replies', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it.each([
+    ['HTTP 403', { status: 403, body: 'Forbidden' }],
+    ['a 403 envelope', { body: json({ code: 403, msg: '请登录' }) }],
+  ])('%s to several pending requests ends it and opens the login once', async (_what, reply) => {
+    let token: string | null = 'T1';
+    const { transport, deps, sent } = setup({ reply: null });
+    deps.token = () => token;
+    deps.logout.mockImplementation(() => (token = null));
+    const asks = ['/a', '/b', '/c'].map((p) => settle(transport.get(p)));
+    sent.forEach((r) => r.answer(reply));
+    await Promise.all(asks);
+    expect(deps.logout).toHaveBeenCalledTimes(1);
+    expect(deps.replaceRoute).toHaveBeenCalledTimes(1);
+  });
+
+  it("a late refusal of the last session's request leaves the new session alone", async () => {
+    let token: string | null = 'OLD';
+    const { transport, deps, sent } = setup({ reply: null });
+    deps.token = () => token;
+    const late = settle(transport.get('/a'));
+    token = 'NEW';
+    sent[0]!.answer({ status: 403, body: '' });
+    await late;
+    expect(deps.logout).not.toHaveBeenCalled();
+    expect(deps.replaceRoute).not.toHaveBeenCalled();
+  });
+});
+
 describe('repeated requests to one path', () => {
   it.each([
     ['two posts', 'post', { id: 1 }, { id: 1 }],

@@ -54,7 +54,10 @@ export function createTransport(deps: TransportDeps): Transport {
   const pending = new Map<string, AbortController>();
   const timeoutMs = deps.timeoutMs ?? TIMEOUT_MS;
 
-  function endSession(withRedirect: boolean): void {
+  function endSession(withRedirect: boolean, sentToken: string | null): void {
+    // Several requests of one session may be refused together: the first ends it, and a refusal
+    // of an earlier session's request must not end the next one.
+    if (sentToken !== deps.token()) return;
     const here = deps.route();
     deps.logout();
     if (here.name === 'login') return;
@@ -96,7 +99,7 @@ export function createTransport(deps: TransportDeps): Transport {
         throw new TransportError(reason instanceof Error ? reason.message : String(reason));
       }
       if (res.status === 403) {
-        endSession(true);
+        endSession(true, token);
         throw new TransportError('连接错误：403', 403);
       }
       if (res.status < 200 || res.status > 299) throw new TransportError(`连接错误：${res.status}`, res.status);
@@ -109,7 +112,7 @@ export function createTransport(deps: TransportDeps): Transport {
       }
       if (!isEnvelope(body)) throw new TransportError('服务器返回的数据无法识别', res.status);
       if (Number(body.code) === 403) {
-        endSession(false);
+        endSession(false, token);
         return new Promise<never>(() => {});
       }
       if (Number(body.code) !== 0 && toast) deps.toast(body.msg);
