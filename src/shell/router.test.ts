@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest';
+import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { RouterView, createMemoryHistory } from 'vue-router';
 import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
@@ -7,6 +7,10 @@ import { createAppRouter, guard } from './router';
 import { ROUTE_TABLE } from './routeTable';
 import { useUserStore } from './stores/user';
 import type { ScreenMap } from './screens';
+import { SCREEN_LOAD_FAILED } from './online';
+import { resetUi, toasts } from '@/testing/ui';
+
+vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 const stub = (name: string) => defineComponent({ name, render: () => h('p', { class: 'screen' }, name) });
 
@@ -120,5 +124,26 @@ describe('layout', () => {
     await flushPromises();
     await nextTick();
     expect(created).toBe(2);
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so, stays where it was, and loads on the next try', async () => {
+    resetUi();
+    let reachable = false;
+    const screens: ScreenMap = {
+      home: stub('home'),
+      'task-index': () =>
+        reachable ? Promise.resolve(stub('task-index')) : Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/TaskHall.js')),
+    };
+    const router = createAppRouter(screens, () => 'T', createMemoryHistory());
+    await router.push('/home');
+    await expect(router.push('/task')).rejects.toThrow('dynamically imported');
+    expect(router.currentRoute.value.path).toBe('/home');
+    expect(toasts()).toEqual([SCREEN_LOAD_FAILED]);
+    reachable = true;
+    await router.push('/task');
+    expect(router.currentRoute.value.path).toBe('/task');
+    expect(toasts()).toEqual([SCREEN_LOAD_FAILED]);
   });
 });

@@ -2,6 +2,8 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, t
 import { PUBLIC_ROUTE_NAMES, ROUTE_TABLE, type RouteRow } from './routeTable';
 import type { ScreenMap } from './screens';
 import Layout from './Layout.vue';
+import { SCREEN_LOAD_FAILED } from './online';
+import { toast } from './ui';
 
 declare module 'vue-router' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the route flags are the whole of it
@@ -25,8 +27,19 @@ export function guard(to: { name?: unknown; fullPath: string }, token: string | 
   return { path: '/login', query: { redirect: to.fullPath } };
 }
 
+/** A screen's code that could not be fetched (no connection before its first visit). */
+export function isLoadFailure(err: unknown): boolean {
+  const text = err instanceof Error ? err.message : String(err);
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS|Failed to fetch/i.test(text);
+}
+
 export function createAppRouter(screens: ScreenMap, token: () => string | null, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: buildRoutes(screens), sensitive: false });
   router.beforeEach((to) => guard(to, token()));
+  // The tap stays where it was and says why; the loader runs again on the next try.
+  router.onError((err) => {
+    if (isLoadFailure(err)) toast(SCREEN_LOAD_FAILED);
+    else console.error(err);
+  });
   return router;
 }

@@ -6,6 +6,8 @@ import { createBackKeyHandler } from './backkey';
 import { clipboardDirective } from './clipboard';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
+import { watchConnection } from './online';
+import { preloadKit } from './ui';
 import { bindNavigation, goBack } from './nav';
 import { attachScaling } from './scale';
 import { loadPageHead, loadTabBar } from './bars';
@@ -80,6 +82,7 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   bindNavigation(router);
   installLazyImages(app);
   app.directive('clipboard', clipboardDirective);
+  watchConnection();
 
   // 5. the root view: over the login screen of the page once the first route is resolved (the
   // markup must meet the same screen), or drawn anew at once
@@ -100,6 +103,8 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
       prefetch(screens?.home);
       prefetch(loadTabBar);
       prefetch(loadPageHead);
+      // The toast and dialog, so a refusal can still be told once the connection is gone.
+      preloadKit();
     }),
   );
 

@@ -33,4 +33,27 @@ describe('toasts and the loading indicator', () => {
     await flush();
     expect(kit.showToast).not.toHaveBeenCalled();
   });
+
+  it('a kit that cannot be loaded (no connection) falls back to the container, and loads on the next text', async () => {
+    let reachable = false;
+    vi.doMock('./kit', () => {
+      if (!reachable) throw new Error('Failed to fetch dynamically imported module');
+      return kit;
+    });
+    const { useContainer } = await import('@/platform');
+    const { createFakeContainer } = await import('@/platform/fake');
+    const c = createFakeContainer();
+    useContainer(c);
+    const ui = await import('./ui');
+    ui.toast('网络未连接');
+    await flush();
+    expect(c.calls.filter((x) => x.op === 'toast').map((x) => x.args[0])).toEqual(['网络未连接']);
+    reachable = true;
+    ui.toast('兑换成功');
+    await flush();
+    expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '兑换成功' }));
+    useContainer(undefined);
+    vi.doUnmock('./kit');
+    vi.doMock('./kit', () => kit);
+  });
 });

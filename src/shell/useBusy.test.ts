@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useUserStore } from './stores/user';
 import { useBusy } from './useBusy';
+import { OFFLINE_REFUSED } from './online';
+import { resetUi, toasts } from '@/testing/ui';
+
+vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 function gate() {
   let open: (v?: unknown) => void = () => {};
@@ -40,5 +44,25 @@ describe('useBusy', () => {
     expect(busy.value).toBe(true);
     useUserStore().logout();
     expect(busy.value).toBe(false);
+  });
+
+  describe('without a connection', () => {
+    beforeEach(resetUi);
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['a tap is refused with a text and never sent later', {}, 0, [OFFLINE_REFUSED]],
+      ['a task that needs no network still runs', { offline: 'allow' as const }, 1, []],
+    ])('%s', async (_what, opts, runs, shown) => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const { busy, run } = useBusy(opts);
+      let sent = 0;
+      await run(async () => void sent++);
+      expect(busy.value).toBe(false);
+      onLine.mockReturnValue(true);
+      await Promise.resolve();
+      expect(sent).toBe(runs);
+      expect(toasts()).toEqual(shown);
+    });
   });
 });
