@@ -1,29 +1,40 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { phoneSuite } from './support/suite';
 import { settled } from './support/browser';
-import { DEMO, countRequests, demoToken } from './support/demo';
+import { DEMO, countRequests } from './support/demo';
 
-const s = phoneSuite();
+const HOME = { latitude: 30.2741, longitude: 120.1551 };
+const s = phoneSuite({ permissions: ['geolocation'], geolocation: HOME });
+/** The demo user; a second user with no community and no real name yet. */
+const DEMO_USER = DEMO.mobile;
+const NEWCOMER = '13800000003';
+
+/** The client page, on its own or inside the launcher's window when the action needs the container. */
+type Surface = Page | Frame;
 
 /** An action that sends a form or moves a balance: where it is, how it is made ready, what it sends. */
 interface Action {
   name: string;
   route: string;
-  signedIn?: boolean;
+  /** Signed in as this user (the demo user by default); null for a visitor. */
+  user?: string | null;
+  launcher?: boolean;
   /** Fills the form and opens what must be open; the tap then goes to `control`. */
-  prepare?: (page: Page) => Promise<void>;
-  control: (page: Page) => Locator;
+  prepare?: (f: Surface, page: Page) => Promise<void>;
+  control: (f: Surface, page: Page) => Locator;
   /** What shows the action busy, when that is not the control itself (a prompt's origin). */
-  busy?: (page: Page) => Locator;
+  busy?: (f: Surface) => Locator;
   /** The request the tap sends, below /api/18. */
   path: string;
 }
 
-const button = (text: string) => (page: Page) => page.getByRole('button', { name: text, exact: true });
-const promptConfirm = (page: Page) => page.locator('.qh-trade-prompt button', { hasText: '确认' });
+const button = (text: string) => (f: Surface) => f.getByRole('button', { name: text, exact: true });
+const promptConfirm = (f: Surface) => f.locator('.qh-trade-prompt button', { hasText: '确认' });
+const dialogConfirm = (f: Surface) => f.locator('.van-dialog__confirm');
+const taskRow = (f: Surface) => f.locator('.task-list:visible .task-row', { hasText: '100亩生态农场' });
 
-async function tradePassword(page: Page, open: Locator): Promise<void> {
+async function tradePassword(page: Surface, open: Locator): Promise<void> {
   await open.click();
   await page.locator('.qh-trade-prompt__input').fill(DEMO.password);
 }
@@ -32,7 +43,7 @@ const ACTIONS: Action[] = [
   {
     name: 'sign in',
     route: '/login',
-    signedIn: false,
+    user: null,
     prepare: async (page) => {
       await page.getByPlaceholder('请输入手机号', { exact: true }).fill(DEMO.mobile);
       await page.getByPlaceholder('请输入密码', { exact: true }).fill(DEMO.password);
@@ -50,9 +61,9 @@ const ACTIONS: Action[] = [
   {
     name: 'task exchange',
     route: '/task',
-    prepare: (page) => tradePassword(page, page.locator('.task-list:visible .task-row', { hasText: '100亩生态农场' }).locator('.task-exchange')),
+    prepare: (f) => tradePassword(f, taskRow(f).locator('.task-exchange')),
     control: promptConfirm,
-    busy: (page) => page.locator('.task-list:visible .task-row', { hasText: '100亩生态农场' }).locator('.task-exchange'),
+    busy: (f) => taskRow(f).locator('.task-exchange'),
     path: '/zulo/task/exchange-task',
   },
   {
@@ -83,6 +94,93 @@ const ACTIONS: Action[] = [
     control: button('确认修改'),
     path: '/zulo/auth/modify-password',
   },
+  {
+    name: 'change of the trade password',
+    route: '/tranpass',
+    prepare: async (f) => {
+      await f.getByPlaceholder('请输入原密码').fill(DEMO.password);
+      await f.getByPlaceholder('请输入新密码(密码不少于6位，并且要包含数字和字母）').fill('trade888a');
+      await f.getByPlaceholder('请再次输入密码').fill('trade888a');
+    },
+    control: button('确认修改'),
+    path: '/zulo/user/modify-paypassword',
+  },
+  {
+    name: 'withdrawal',
+    route: '/applycharge',
+    prepare: async (f) => {
+      await f.getByPlaceholder('请输入提现额度').fill('10');
+      await f.getByPlaceholder('扫码输入钱包地址').fill('0x8f3a9c2e1b7d4f6a5c3e2d1b0a9f8e7d6c5b4a39');
+    },
+    control: (f) => f.locator('.withdraw-submit'),
+    path: '/zulo/user/user-withdraw',
+  },
+  {
+    name: 'payment for the shareholder programme',
+    route: '/shareholder',
+    prepare: async (f) => {
+      await f.locator('.holder-price__figure', { hasText: '100.00' }).waitFor();
+      await tradePassword(f, f.locator('.holder-price__pay'));
+    },
+    control: promptConfirm,
+    busy: (f) => f.locator('.holder-price__pay'),
+    path: '/zulo/user/all-shareholder',
+  },
+  {
+    name: 'joining a community',
+    route: '/group/list',
+    user: NEWCOMER,
+    launcher: true,
+    prepare: async (f) => {
+      await f.locator('.group-row__join').first().click();
+      await f.locator('.van-dialog', { hasText: '现在准备加入' }).waitFor();
+      await settled(f);
+    },
+    control: dialogConfirm,
+    busy: (f) => f.locator('.group-row__join').first(),
+    path: '/zulo/community/join',
+  },
+  {
+    name: 'real-name verification',
+    route: '/realname',
+    user: NEWCOMER,
+    prepare: async (f) => {
+      await f.getByPlaceholder('请输入真实姓名').fill('张三');
+      await f.getByPlaceholder('请输入身份证号码').fill('11010519491231002X');
+      await f.getByPlaceholder('请输入银行卡号').fill('6222020200112233445');
+      await f.getByPlaceholder('请输入银行预留手机号').fill('13912345678');
+      await f.getByPlaceholder('请输入支付宝帐号').fill('13912345678');
+      await f.locator('.pf-bank').click();
+      await f.locator('.van-picker-column__item', { hasText: '招商银行' }).click();
+      await f.locator('.van-picker__confirm').click();
+      await f.locator('.van-popup--bottom').waitFor({ state: 'hidden' });
+    },
+    control: button('提交认证'),
+    path: '/zulo/user/user-auth',
+  },
+  {
+    name: 'feedback',
+    route: '/opinion',
+    prepare: async (f) => void (await f.getByPlaceholder('请填写您的宝贵意见(1-256字)').fill('希望增加更多作物种类。')),
+    control: button('提交'),
+    path: '/zulo/user/mall-feed-back',
+  },
+  {
+    name: 'adding goods to the cart',
+    route: '/mall/homeDetail?id=1',
+    control: (f) => f.locator('.detail__add'),
+    path: '/mall/cart/add',
+  },
+  {
+    name: 'submitting an order',
+    route: '/mall/homeDetail?id=1',
+    prepare: async (f) => {
+      await f.locator('.detail__buy').click();
+      await f.locator('.firm__who b').first().waitFor();
+    },
+    control: (f) => f.locator('.firm__submit'),
+    path: '/mall/order/submit',
+  },
 ];
 
 const HOLD_MS = 1500;
@@ -112,21 +210,54 @@ describe('double taps', () => {
   });
 
   it.each(ACTIONS)('$name: five taps send one request and the control shows it is busy', async (a) => {
-    const page = s.page;
-    if (a.signedIn !== false) await signInByStorage(page, await demoToken(s.standIn.url));
-    await page.goto(s.client(a.route));
-    await a.prepare?.(page);
-    const control = a.control(page);
+    const f = await open(a);
+    await a.prepare?.(f, s.page);
+    const control = a.control(f, s.page);
     await control.waitFor();
-    await settled(page);
+    await settled(f);
     await s.standIn.fault({ path: a.path, delayMs: HOLD_MS });
-    const counts = countRequests(page);
-    const answered = page.waitForResponse((r) => r.url().includes(`/api/18${a.path}`), { timeout: 10_000 }).catch((e: unknown) => e);
-    await tapFiveTimes(page, control);
-    expect(await showsBusy(a.busy?.(page) ?? control)).toBe(true);
+    const counts = countRequests(s.page);
+    const answered = s.page.waitForResponse((r) => r.url().includes(`/api/18${a.path}`), { timeout: 10_000 }).catch((e: unknown) => e);
+    await tapFiveTimes(s.page, control);
+    expect(await showsBusy(a.busy?.(f) ?? control)).toBe(true);
     await answered;
-    await settled(page);
+    await settled(f);
     results.push(`${a.name} | ${a.path} | ${counts.get(a.path) ?? 0}`);
     expect(counts.get(a.path) ?? 0).toBe(1);
   });
 });
+
+async function api(path: string, params: Record<string, string>, token?: string, method: 'GET' | 'POST' = 'POST') {
+  const res = await fetch(`${s.standIn.url}/api/18${path}`, {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+    body: method === 'POST' ? new URLSearchParams(params) : undefined,
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> };
+}
+
+/** Signs the action's user in through storage, as a previous login left it, and opens its screen. */
+async function open(a: Action): Promise<Surface> {
+  const mobile = a.user === undefined ? DEMO_USER : a.user;
+  if (mobile) {
+    const token = String((await api('/zulo/auth/login', { mobile, password: DEMO.password })).data.token);
+    const info = (await api('/zulo/user/user-info', {}, token, 'GET')).data;
+    await s.page.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('token', JSON.stringify(t));
+        localStorage.setItem('userInfo', JSON.stringify(u));
+      },
+      [token, info] as const,
+    );
+  }
+  if (!a.launcher) {
+    await s.page.goto(s.client(a.route));
+    return s.page;
+  }
+  await s.page.goto(s.launcher());
+  await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
+  const main = s.page.frame({ name: 'main' })!;
+  await main.waitForFunction(() => location.hash.startsWith('#/home'));
+  await main.evaluate((r) => (location.hash = `#${r}`), a.route);
+  return main;
+}
