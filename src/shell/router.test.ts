@@ -138,7 +138,8 @@ describe('a screen whose code cannot be loaded', () => {
     };
     const router = createAppRouter(screens, () => 'T', createMemoryHistory());
     await router.push('/home');
-    await expect(router.push('/task')).rejects.toThrow('dynamically imported');
+    // The push ends without a rejection: a caller that does not catch leaves nothing unhandled.
+    expect(await router.push('/task')).toBeTruthy();
     expect(router.currentRoute.value.path).toBe('/home');
     expect(toasts()).toEqual([SCREEN_LOAD_FAILED]);
     reachable = true;

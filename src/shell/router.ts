@@ -1,4 +1,12 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteComponent,
+  type RouteRecordNormalized,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
 import { PUBLIC_ROUTE_NAMES, ROUTE_TABLE, type RouteRow } from './routeTable';
 import type { ScreenMap } from './screens';
 import Layout from './Layout.vue';
@@ -27,6 +35,24 @@ export function guard(to: { name?: unknown; fullPath: string }, token: string | 
   return { path: '/login', query: { redirect: to.fullPath } };
 }
 
+type Loader = () => Promise<unknown>;
+
+/** As the router tells a loader from a component. */
+function isLoader(c: unknown): c is Loader {
+  return typeof c === 'function' && !('displayName' in c) && !('props' in c) && !('__vccOpts' in c);
+}
+
+/** Runs the loaders of a route's lazy screens and keeps what they load, as the router would. */
+async function loadScreens(matched: readonly RouteRecordNormalized[]): Promise<void> {
+  for (const record of matched) {
+    for (const [name, c] of Object.entries(record.components ?? {})) {
+      if (!isLoader(c)) continue;
+      const mod = (await c()) as { default?: unknown };
+      record.components![name] = (mod.default ?? mod) as RouteComponent;
+    }
+  }
+}
+
 /** A screen's code that could not be fetched (no connection before its first visit). */
 export function isLoadFailure(err: unknown): boolean {
   const text = err instanceof Error ? err.message : String(err);
@@ -36,10 +62,17 @@ export function isLoadFailure(err: unknown): boolean {
 export function createAppRouter(screens: ScreenMap, token: () => string | null, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: buildRoutes(screens), sensitive: false });
   router.beforeEach((to) => guard(to, token()));
-  // The tap stays where it was and says why; the loader runs again on the next try.
-  router.onError((err) => {
-    if (isLoadFailure(err)) toast(SCREEN_LOAD_FAILED);
-    else console.error(err);
+  // Lazy screens are loaded here rather than by the router itself, so a load failure ends the
+  // navigation quietly (a push never rejects, whoever made it) and the tap says why.
+  router.beforeEach(async (to) => {
+    try {
+      await loadScreens(to.matched);
+    } catch (err) {
+      if (!isLoadFailure(err)) throw err;
+      toast(SCREEN_LOAD_FAILED);
+      return false;
+    }
+    return true;
   });
   return router;
 }

@@ -18,6 +18,32 @@ export function preloadKit(): void {
 // hiding the indicator afterwards must not take the text away.
 let loadingShown = false;
 
+/** Without the kit: the container's own toast, or a plain note on the page. */
+function plainToast(msg: string): void {
+  const c = container();
+  if (c) return c.toast(msg, 2000, 'middle');
+  const note = document.createElement('div');
+  note.className = 'qh-plain-toast';
+  note.setAttribute('role', 'status');
+  note.textContent = msg;
+  Object.assign(note.style, {
+    position: 'fixed',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    zIndex: '3000',
+    maxWidth: '70%',
+    padding: 'var(--qh-space-2) var(--qh-space-4)',
+    borderRadius: 'var(--qh-radius-md)',
+    background: 'var(--qh-text)',
+    color: 'var(--qh-surface)',
+    fontSize: 'var(--qh-font-md)',
+    textAlign: 'center',
+  });
+  document.body.append(note);
+  setTimeout(() => note.remove(), 2000);
+}
+
 /** Toast text; an empty message shows nothing. */
 export function toast(msg: string | null | undefined): void {
   if (!msg) return;
@@ -26,7 +52,7 @@ export function toast(msg: string | null | undefined): void {
       loadingShown = false;
       k.showToast({ message: msg, wordBreak: 'break-word' });
     },
-    () => container()?.toast(msg, 2000, 'middle'),
+    () => plainToast(msg),
   );
 }
 
