@@ -69,4 +69,34 @@ describe('a lost connection', () => {
     // The refused watering was never kept to be sent later.
     expect(counts.get('/zulo/task/water')).toBeUndefined();
   });
+
+  it("the launcher's 刷新 while still offline keeps the app, and reloads it once the connection is back", async () => {
+    const page = s.page;
+    await signInByStorage(page, await demoToken(s.standIn.url));
+    await page.goto(s.launcher());
+    await page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
+    const main = page.frame({ name: 'main' })!;
+    await main.waitForFunction(() => location.hash.startsWith('#/home'));
+    await main.locator('.farm-btn--water').waitFor();
+    await main.evaluate(() => ((window as unknown as { __kept: boolean }).__kept = true));
+
+    await page.context().setOffline(true);
+    const dialog = page.locator('.qh-native-dialog', { hasText: '网络请求失败' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await s.phone.shot('offline-4-dialog');
+    await dialog.getByRole('button', { name: '刷新' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.getByText('网络仍未连接，请检查您的网络设置').waitFor();
+    expect(await main.evaluate(() => (window as unknown as { __kept?: boolean }).__kept)).toBe(true);
+    expect(await main.locator('.farm-btn--water').isVisible()).toBe(true);
+
+    // A second drop, answered once the connection is back: the app starts afresh.
+    await page.context().setOffline(false);
+    await page.context().setOffline(true);
+    await dialog.waitFor({ timeout: 10_000 });
+    await page.context().setOffline(false);
+    const reloaded = page.waitForEvent('load');
+    await dialog.getByRole('button', { name: '刷新' }).click();
+    await reloaded;
+  });
 });
