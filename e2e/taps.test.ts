@@ -3,6 +3,7 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import { phoneSuite } from './support/suite';
 import { settled } from './support/browser';
 import { DEMO, countRequests } from './support/demo';
+import { encodePng } from '../server/modules/geo';
 
 const HOME = { latitude: 30.2741, longitude: 120.1551 };
 const s = phoneSuite({ permissions: ['geolocation'], geolocation: HOME });
@@ -20,6 +21,8 @@ interface Action {
   /** Signed in as this user (the demo user by default); null for a visitor. */
   user?: string | null;
   launcher?: boolean;
+  /** Stand-in settings for the journey (a short farm countdown). */
+  config?: Record<string, unknown>;
   /** Fills the form and opens what must be open; the tap then goes to `control`. */
   prepare?: (f: Surface, page: Page) => Promise<void>;
   control: (f: Surface, page: Page) => Locator;
@@ -33,6 +36,15 @@ const button = (text: string) => (f: Surface) => f.getByRole('button', { name: t
 const promptConfirm = (f: Surface) => f.locator('.qh-trade-prompt button', { hasText: '确认' });
 const dialogConfirm = (f: Surface) => f.locator('.van-dialog__confirm');
 const taskRow = (f: Surface) => f.locator('.task-list:visible .task-row', { hasText: '100亩生态农场' });
+
+/** A 64×64 picture, picked from the web container's album. */
+async function pickPicture(f: Surface, page: Page, opener: Locator): Promise<void> {
+  const rgb = new Uint8Array(64 * 64 * 3).fill(160);
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await f.locator('.van-action-sheet__item', { hasText: '从相册选择一张' }).click();
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: encodePng(64, 64, rgb) });
+}
 
 async function tradePassword(page: Surface, open: Locator): Promise<void> {
   await open.click();
@@ -57,6 +69,17 @@ const ACTIONS: Action[] = [
     prepare: async (page) => void (await page.locator('.farm-btn--water:not(.is-off)').waitFor()),
     control: (page) => page.locator('.farm-btn--water'),
     path: '/zulo/task/water',
+  },
+  {
+    name: 'harvest',
+    route: '/home',
+    config: { farmCountdown: 1 },
+    prepare: async (f) => {
+      await f.locator('.farm-btn--water:not(.is-off)').click();
+      await f.locator('.farm-btn--harvest:not(.is-off)').waitFor({ timeout: 15_000 });
+    },
+    control: (f) => f.locator('.farm-btn--harvest'),
+    path: '/zulo/task/gather',
   },
   {
     name: 'task exchange',
@@ -166,6 +189,32 @@ const ACTIONS: Action[] = [
     path: '/zulo/user/mall-feed-back',
   },
   {
+    name: 'buying seeds with a proof',
+    route: '/hezuo',
+    user: '13800000002',
+    launcher: true,
+    prepare: async (f, page) => {
+      await f.locator('.partner-panel__buy').click();
+      await f.getByPlaceholder('请输入购买数量').fill('3');
+      await pickPicture(f, page, f.locator('.proof__tile--add'));
+      await f.locator('.proof__img').waitFor();
+    },
+    control: (f) => f.locator('.prog-submit'),
+    path: '/zulo/user/ad-cooperation-buy',
+  },
+  {
+    name: 'posting to the community',
+    route: '/group/trendsadd',
+    launcher: true,
+    prepare: async (f, page) => {
+      await f.getByPlaceholder('社群动态主要内容(1-256字)').fill('新种的小番茄发芽了');
+      await pickPicture(f, page, f.locator('.trends-add__add'));
+      await f.locator('.trends-add__pic').waitFor();
+    },
+    control: button('提交'),
+    path: '/zulo/trends/publish-trends',
+  },
+  {
     name: 'adding goods to the cart',
     route: '/mall/homeDetail?id=1',
     control: (f) => f.locator('.detail__add'),
@@ -180,6 +229,19 @@ const ACTIONS: Action[] = [
     },
     control: (f) => f.locator('.firm__submit'),
     path: '/mall/order/submit',
+  },
+  {
+    name: 'paying for an order',
+    route: '/mall/homeDetail?id=1',
+    launcher: true,
+    prepare: async (f) => {
+      await f.locator('.detail__buy').click();
+      await f.locator('.firm__submit').click();
+      await f.getByText('去支付', { exact: true }).click();
+      await f.locator('.payment__amount b', { hasText: '￥' }).waitFor();
+    },
+    control: button('立即购买'),
+    path: '/mall/order/pay',
   },
 ];
 
@@ -210,6 +272,7 @@ describe('double taps', () => {
   });
 
   it.each(ACTIONS)('$name: five taps send one request and the control shows it is busy', async (a) => {
+    if (a.config) await s.standIn.config(a.config);
     const f = await open(a);
     await a.prepare?.(f, s.page);
     const control = a.control(f, s.page);
@@ -217,7 +280,7 @@ describe('double taps', () => {
     await settled(f);
     await s.standIn.fault({ path: a.path, delayMs: HOLD_MS });
     const counts = countRequests(s.page);
-    const answered = s.page.waitForResponse((r) => r.url().includes(`/api/18${a.path}`), { timeout: 10_000 }).catch((e: unknown) => e);
+    const answered = s.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/api/18${a.path}`), { timeout: 10_000 }).catch((e: unknown) => e);
     await tapFiveTimes(s.page, control);
     expect(await showsBusy(a.busy?.(f) ?? control)).toBe(true);
     await answered;
