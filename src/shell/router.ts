@@ -43,14 +43,19 @@ function isLoader(c: unknown): c is Loader {
 }
 
 /** Runs the loaders of a route's lazy screens and keeps what they load, as the router would. */
-async function loadScreens(matched: readonly RouteRecordNormalized[]): Promise<void> {
-  for (const record of matched) {
-    for (const [name, c] of Object.entries(record.components ?? {})) {
-      if (!isLoader(c)) continue;
-      const mod = (await c()) as { default?: unknown };
-      record.components![name] = (mod.default ?? mod) as RouteComponent;
-    }
+async function loadScreens(pending: readonly [Record<string, RouteComponent | Loader>, string, Loader][]): Promise<void> {
+  for (const [components, name, load] of pending) {
+    const mod = (await load()) as { default?: unknown };
+    components[name] = (mod.default ?? mod) as RouteComponent;
   }
+}
+
+function loadersOf(matched: readonly RouteRecordNormalized[]) {
+  return matched.flatMap((record) =>
+    Object.entries(record.components ?? {})
+      .filter((entry): entry is [string, Loader] => isLoader(entry[1]))
+      .map(([name, load]) => [record.components as Record<string, RouteComponent | Loader>, name, load] as [Record<string, RouteComponent | Loader>, string, Loader]),
+  );
 }
 
 /** A screen's code that could not be fetched (no connection before its first visit). */
@@ -61,18 +66,22 @@ export function isLoadFailure(err: unknown): boolean {
 
 export function createAppRouter(screens: ScreenMap, token: () => string | null, history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes: buildRoutes(screens), sensitive: false });
-  router.beforeEach((to) => guard(to, token()));
   // Lazy screens are loaded here rather than by the router itself, so a load failure ends the
   // navigation quietly (a push never rejects, whoever made it) and the tap says why.
-  router.beforeEach(async (to) => {
-    try {
-      await loadScreens(to.matched);
-    } catch (err) {
-      if (!isLoadFailure(err)) throw err;
-      toast(SCREEN_LOAD_FAILED);
-      return false;
-    }
-    return true;
+  router.beforeEach((to) => {
+    const allowed = guard(to, token());
+    if (allowed !== true) return allowed;
+    const pending = loadersOf(to.matched);
+    // Screens already here pass at once, without an extra turn.
+    if (!pending.length) return true;
+    return loadScreens(pending).then(
+      () => true,
+      (err: unknown) => {
+        if (!isLoadFailure(err)) throw err;
+        toast(SCREEN_LOAD_FAILED);
+        return false;
+      },
+    );
   });
   return router;
 }
