@@ -46,6 +46,9 @@ async function pickPicture(f: Surface, page: Page, opener: Locator): Promise<voi
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: encodePng(64, 64, rgb) });
 }
 
+let shippedSn = '';
+const receipt = (f: Surface, sn: string) => f.locator(`.order[data-sn="${sn}"] .order__btn`, { hasText: '确认收货' });
+
 async function tradePassword(page: Surface, open: Locator): Promise<void> {
   await open.click();
   await page.locator('.qh-trade-prompt__input').fill(DEMO.password);
@@ -242,6 +245,32 @@ const ACTIONS: Action[] = [
     },
     control: button('立即购买'),
     path: '/mall/order/pay',
+  },
+  {
+    name: 'confirming receipt of an order',
+    route: '/mall/homeDetail?id=1',
+    launcher: true,
+    prepare: async (f, page) => {
+      await f.locator('.detail__buy').click();
+      await f.locator('.firm__submit').click();
+      await f.getByText('去支付', { exact: true }).click();
+      await f.locator('.payment__amount b', { hasText: '￥' }).waitFor();
+      await f.getByText('立即购买', { exact: true }).click();
+      await page.locator('.qh-pay-sheet').getByText('确认支付').click();
+      await f.getByText('查看订单', { exact: true }).click();
+      const mall = (await s.standIn.state(DEMO_USER)).mall as { orders: { orderSn: string }[] };
+      const sn = mall.orders[0]!.orderSn;
+      await fetch(`${s.standIn.url}/api/18/mall/test/ship`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ orderSn: sn }),
+      });
+      await f.locator('.orders__tabs button', { hasText: '待收货' }).click();
+      await receipt(f, sn).waitFor();
+      shippedSn = sn;
+    },
+    control: (f) => receipt(f, shippedSn),
+    path: '/mall/order/confirm-order',
   },
 ];
 
