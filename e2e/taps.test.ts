@@ -218,6 +218,19 @@ const ACTIONS: Action[] = [
     path: '/zulo/trends/publish-trends',
   },
   {
+    name: 'saving a delivery address',
+    route: '/addAddress',
+    prepare: async (f) => {
+      await f.locator('input[placeholder="请输入收货人姓名"]').fill('王小禾');
+      await f.locator('input[placeholder="请输入手机号码"]').fill('13800138000');
+      await f.locator('.qh-region').click();
+      await f.locator('.van-picker__confirm').click();
+      await f.locator('textarea[placeholder="请输入详细地址"]').fill('青禾路 1 号');
+    },
+    control: button('保存'),
+    path: '/mall/users/address-post',
+  },
+  {
     name: 'adding goods to the cart',
     route: '/mall/homeDetail?id=1',
     control: (f) => f.locator('.detail__add'),
