@@ -212,7 +212,7 @@ async function retried<T>(run: () => Promise<T>, what: string, tries = 3): Promi
     try {
       return await run();
     } catch (err) {
-      if (i >= tries) throw new Error(`${what}: ${String(err)}`);
+      if (i >= tries) throw new Error(`${what}: ${String(err)}`, { cause: err });
       console.log(`  ${what}: run failed (${String(err).slice(0, 80)}), again`);
     }
   }
