@@ -2,6 +2,7 @@ import type { ApiModule } from '../core';
 import { auth } from './auth';
 import { farm } from './farm';
 import { geo } from './geo';
+import { market } from './market';
 import { task } from './task';
 
 /** Every endpoint family; a new family is one import and one line here. */
@@ -10,4 +11,5 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
+  market,
 ];

@@ -1,6 +1,7 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger } from './ledger';
+import { createMarket } from './market';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -22,6 +23,7 @@ const slices = {
   ledger: createLedger,
   sms: createSms,
   farm: createFarm,
+  market: createMarket,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
