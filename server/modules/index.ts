@@ -4,6 +4,7 @@ import { farm } from './farm';
 import { geo } from './geo';
 import { market } from './market';
 import { task } from './task';
+import { upload } from './upload';
 
 /** Every endpoint family; a new family is one import and one line here. */
 export const modules: readonly ApiModule[] = [
@@ -12,4 +13,5 @@ export const modules: readonly ApiModule[] = [
   task,
   geo,
   market,
+  upload,
 ];

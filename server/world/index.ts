@@ -2,6 +2,7 @@ import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger } from './ledger';
 import { createMarket } from './market';
+import { createUploads } from './uploads';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -13,6 +14,7 @@ export * from './users';
 export * from './sms';
 export * from './passwords';
 export * from './ledger';
+export * from './uploads';
 
 /**
  * The slices of the world besides the users, each built by its own factory.
@@ -24,6 +26,7 @@ const slices = {
   sms: createSms,
   farm: createFarm,
   market: createMarket,
+  uploads: createUploads,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;

@@ -73,8 +73,11 @@ export function screenHarness(opts: ScreenOptions) {
   installTransport(router, fetchImpl as typeof fetch);
 
   let wrapper: VueWrapper | null = null;
-  const find = (text: string, selector = 'button, a, span, div, p, li'): DOMWrapper<Element> | undefined =>
-    wrapper!.findAll(selector).find((b) => b.text().trim() === text);
+  // The innermost element that reads `text`, so a tap lands on the control, not on its wrapper.
+  const find = (text: string, selector = 'button, a, span, div, p, li, label'): DOMWrapper<Element> | undefined => {
+    const hits = wrapper!.findAll(selector).filter((b) => b.text().trim() === text);
+    return hits.find((el) => !hits.some((other) => other !== el && el.element.contains(other.element)));
+  };
 
   const harness = {
     user,

@@ -55,6 +55,8 @@ export const ICONS = {
   home: { d: 'M4 11l8-7 8 7M6 9.5V20h12V9.5M10 20v-5.5h4V20' },
   flag: { d: 'M5 21V4M5 4h12l-2 4 2 4H5' },
   filter: { d: 'M4 5h16l-6 7.5V19l-4 1.5v-8z' },
+  drop: { d: 'M12 3.5c-3 4-5.5 7-5.5 10a5.5 5.5 0 0 0 11 0c0-3-2.5-6-5.5-10Z', fill: true },
+  basket: { d: 'M4 10h16l-1.6 8.2a2 2 0 0 1-2 1.8H7.6a2 2 0 0 1-2-1.8L4 10Zm4-1 3-5m5 5-3-5' },
 } satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof ICONS;

@@ -14,6 +14,8 @@ const FRAME_BASE = 'position:fixed;border:0;margin:0;padding:0;background:transp
  */
 export function createWebContainer(host: Window): Container {
   const doc = host.document;
+  // Object URLs of fetched files, with the names they were fetched under.
+  const downloaded = new Map<string, string>();
   const frames = new Map<string, HTMLIFrameElement>();
   const backHandlers = new Map<Window, Set<() => void>>();
 
@@ -160,20 +162,18 @@ export function createWebContainer(host: Window): Container {
         input.click();
       });
     },
+    // Fetching is all a download does; saving hands the fetched file to the browser once.
     async download(url, fileName) {
       const res = await host.fetch(url);
       if (!res.ok) throw new Error(`下载失败：${res.status}`);
       const href = URL.createObjectURL(await res.blob());
-      const a = doc.createElement('a');
-      a.href = href;
-      a.download = fileName;
-      a.click();
+      downloaded.set(href, fileName);
       return href;
     },
     async saveToAlbum(path) {
       const a = doc.createElement('a');
       a.href = path;
-      a.download = path.split('/').pop() || 'picture.png';
+      a.download = downloaded.get(path) ?? (path.split('/').pop() || 'picture.png');
       a.click();
       return true;
     },
