@@ -2,7 +2,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, DEMO, login, useTestApp } from './testkit';
-import { readPicture } from './modules/market';
 
 const stand = useTestApp();
 let app: FastifyInstance;
@@ -136,11 +135,13 @@ describe('a trade', () => {
 
     expect(await seller.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).toMatchObject({ msg: '只有买家可以付款' });
     expect(await buyer.post('/zulo/trade/payment', { id, amount: '', proof: PNG })).toMatchObject({ msg: '请输入正确的付款金额' });
-    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({ msg: '付款凭证无法识别或超过2MB' });
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({ msg: '只支持 JPG 或 PNG 图片' });
     expect(await buyer.post('/zulo/trade/confirm-order', { id })).toMatchObject({ msg: '只有卖家可以确认收款' });
     expect((await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).code).toBe(0);
     expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).toMatchObject({ msg: '当前订单不能付款' });
-    expect(((await buyer.post('/zulo/trade/order', { id })).data as { proof: string }).proof).toBe(PNG);
+    const proof = ((await buyer.post('/zulo/trade/order', { id })).data as { proof: string }).proof;
+    expect(proof).toMatch(/^\/uploads\/\w+\.png$/);
+    expect((await app.inject({ method: 'GET', url: proof })).statusCode).toBe(200);
     expect((await seller.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 5 });
 
     const before = await buyer.seeds();
@@ -190,15 +191,5 @@ describe('a trade', () => {
     expect(await (await as(SELLER)).post('/bill/remove', { id: String(mine[0]!.id) })).toMatchObject({ code: 1 });
     expect((await me.post('/bill/remove', { id: String(mine[0]!.id) })).code).toBe(0);
     expect(((await me.post('/bill/my-buy')).data as Row[]).map((r) => r.id)).not.toContain(mine[0]!.id);
-  });
-});
-
-describe('readPicture', () => {
-  it('keeps pictures whose bytes say so, refuses the rest', () => {
-    expect(readPicture(PNG)).toBe(PNG);
-    expect(readPicture(PNG.replace('image/png', 'image/jpeg'))).toBe(PNG);
-    expect(readPicture('data:image/png;base64,PHN2Zz4=')).toBeNull();
-    expect(readPicture('javascript:alert(1)')).toBeNull();
-    expect(readPicture(`data:image/png;base64,${Buffer.alloc(2 * 1024 * 1024 + 1, 0x89).toString('base64')}`)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { defineModule, intParam, type Ctx } from '../core';
 import { LedgerRefused, ledgerTime, verifyPassword, type Account } from '../world';
+import { UploadRefused, cleanPicture } from '../world/uploads';
 import { DEFAULT_DEADLINE_S, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
 
 declare module '../core/testing' {
@@ -10,7 +11,6 @@ declare module '../core/testing' {
 }
 
 const PAGE_SIZE = 10;
-const PROOF_LIMIT = 2 * 1024 * 1024;
 const OK_TEXT = '0';
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -37,24 +37,14 @@ function amountCents(text: string | undefined): number | null {
   return c > 0 ? c : null;
 }
 
-const MAGIC: [string, (b: Buffer) => boolean][] = [
-  ['image/jpeg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  ['image/png', (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
-  ['image/gif', (b) => b.subarray(0, 4).toString('latin1') === 'GIF8'],
-  ['image/webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
-];
-
-/**
- * A picture sent as a data URL: decoded, checked to be what its bytes say and within the size
- * limit, and handed back re-encoded under the type its bytes show. Null when it is none.
- */
-export function readPicture(text: string): string | null {
-  const m = /^data:image\/[\w.+-]+;base64,([A-Za-z0-9+/=\s]+)$/.exec(text.trim());
-  if (!m) return null;
-  const bytes = Buffer.from(m[1]!.replace(/\s+/g, ''), 'base64');
-  if (bytes.length === 0 || bytes.length > PROOF_LIMIT) return null;
-  const kind = MAGIC.find(([, test]) => test(bytes));
-  return kind ? `data:${kind[0]};base64,${bytes.toString('base64')}` : null;
+/** A picture sent as a data URL, cleaned and stored; its served path, or the refusal's text. */
+function storePicture(ctx: Ctx, text: string): { path: string } | { refused: string } {
+  try {
+    return { path: ctx.world.uploads.store(cleanPicture(text)) };
+  } catch (err) {
+    if (err instanceof UploadRefused) return { refused: err.message };
+    throw err;
+  }
 }
 
 /** An unpaid trade past its deadline ends here, its escrow back to the seller once. */
@@ -309,10 +299,12 @@ export const market = defineModule(
         const amount = amountCents(ctx.params.amount);
         if (amount === null) return ctx.fail('请输入正确的付款金额');
         if (!(ctx.params.proof ?? '').trim()) return ctx.fail('请上传付款凭证');
-        const proof = readPicture(ctx.params.proof ?? '');
-        if (!proof) return ctx.fail('付款凭证无法识别或超过2MB');
+        const proof = storePicture(ctx, ctx.params.proof ?? '');
+        if ('refused' in proof) return ctx.fail(proof.refused);
+        // Checked again: the picture's decoding may have let another payment in.
+        if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
         t.amount = decimalText(amount);
-        t.proof = proof;
+        t.proof = proof.path;
         t.state = 'confirming';
         return ctx.ok(null, '付款成功，请等待卖家确认');
       },
@@ -346,8 +338,12 @@ export const market = defineModule(
         if (!content) return ctx.fail('意见反馈不能为空');
         if (content.length > 256) return ctx.fail('申诉内容最多256字');
         const raw = (ctx.params.img ?? '').trim();
-        const img = raw ? readPicture(raw) : '';
-        if (img === null) return ctx.fail('图片无法识别或超过2MB');
+        let img = '';
+        if (raw) {
+          const stored = storePicture(ctx, raw);
+          if ('refused' in stored) return ctx.fail(stored.refused);
+          img = stored.path;
+        }
         t.appeal = { by: ctx.user.record.uid, from: t.state, content, img };
         t.state = 'appeal';
         return ctx.ok(null, '申诉已提交');
