@@ -18,7 +18,7 @@ export function chartOption(week: Week | null | undefined, c: ChartColours) {
   const values = rowsOf<unknown>(week?.week_price).map((v) => (typeof v === 'number' || typeof v === 'string' ? Number(v) : null));
   return {
     animation: false,
-    grid: { left: '3%', right: '4%', bottom: '3%', top: 28, containLabel: true },
+    grid: { left: '3%', right: '4%', bottom: '3%', top: 24, containLabel: true },
     tooltip: { trigger: 'axis' as const },
     xAxis: {
       type: 'category' as const,
@@ -39,7 +39,6 @@ export function chartOption(week: Week | null | undefined, c: ChartColours) {
         name: '今日收益',
         type: 'line' as const,
         data: values,
-        smooth: true,
         symbolSize: 6,
         lineStyle: { color: c.line, width: 2 },
         itemStyle: { color: c.line },
