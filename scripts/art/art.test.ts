@@ -11,7 +11,8 @@ const svgs = [
   'tab-my', 'tab-my-active', 'nodata', 'lazy-placeholder', 'lazy-error', 'play', 'share', 'share-wechat',
   'share-moments', 'redpacket', 'avatar', 'farm-panel', 'farm-panel-ripe', 'icon-water', 'icon-harvest',
   'watering', 'banner-task', 'banner-group', 'banner-help', 'marker',
-  'market-post', 'market-type-on', 'market-type-off', 'market-verify',
+  'market-post', 'market-type-on', 'market-type-off', 'market-verify', 'market-band', 'market-card', 'market-alipay',
+  'market-divider', 'market-add',
 ];
 // name -> CSS size the page shows it at
 const pngs: Record<string, [number, number]> = { 'app-icon': [150, 150], back_top: [44, 44], kong: [180, 140] };
