@@ -296,6 +296,14 @@ describe('the post button', () => {
       expect(at()).toEqual(expected);
       expect(s.path).toBe('/change');
     }
+    // A narrower window pulls the dropped button back inside.
+    button.dispatchEvent(touch('touchstart', 310, 510));
+    button.dispatchEvent(touch('touchmove', 900, 900));
+    rect(body, { left: 0, top: 0, width: 320, height: 500 });
+    window.dispatchEvent(new Event('resize'));
+    await flushPromises();
+    expect(at()).toEqual(['260px', '440px']);
+
     button.dispatchEvent(touch('touchstart', 310, 510));
     button.click();
     await flushPromises();
