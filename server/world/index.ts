@@ -1,6 +1,6 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
-import { createLedger } from './ledger';
+import { createLedger, type Ledger } from './ledger';
 import { createMarket } from './market';
 import { createUploads } from './uploads';
 import { createSms } from './sms';
@@ -14,6 +14,7 @@ export * from './users';
 export * from './sms';
 export * from './passwords';
 export * from './ledger';
+export * from './clock';
 export * from './uploads';
 
 /**
@@ -21,8 +22,6 @@ export * from './uploads';
  * A new part of the world is one line here; `World` picks up its type.
  */
 const slices = {
-  // The ledger comes first: it rebuilds the seeded balances from history rows.
-  ledger: createLedger,
   sms: createSms,
   farm: createFarm,
   market: createMarket,
@@ -31,7 +30,7 @@ const slices = {
 
 type Slices = typeof slices;
 
-export type World = { seed: number; users: Users } & { [K in keyof Slices]: ReturnType<Slices[K]> };
+export type World = { seed: number; users: Users; ledger: Ledger } & { [K in keyof Slices]: ReturnType<Slices[K]> };
 
 export interface WorldOptions {
   seed?: number;
@@ -45,9 +44,12 @@ export const DEFAULT_DEMO_PASSWORD = 'qh123456';
 export function createWorld(opts: WorldOptions = {}): World {
   const seed = opts.seed ?? DEFAULT_SEED;
   const users = createUsers(createRng(seedFor(seed, 'users')), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-  const world: Record<string, unknown> = { seed, users };
+  const ledger = createLedger(users);
+  const world: Record<string, unknown> = { seed, users, ledger };
   for (const [name, make] of Object.entries(slices)) {
-    world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users });
+    world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users, ledger });
   }
+  // Seeded balances are what the history adds up to: an opening row makes up the rest.
+  ledger.open(users);
   return world as World;
 }

@@ -1,0 +1,59 @@
+import { createApp, type App, type Component } from 'vue';
+import { createPinia } from 'pinia';
+import type { Router } from 'vue-router';
+import { container } from '@/platform';
+import { createBackKeyHandler } from './backkey';
+import { clipboardDirective } from './clipboard';
+import { installTransport } from './http';
+import { installLazyImages } from './lazy';
+import { bindNavigation, goBack } from './nav';
+import { attachScaling } from './scale';
+import { useUserStore } from './stores/user';
+
+export interface StartOptions {
+  root: Component;
+  /** The router, given how to read the session token for its guard. */
+  makeRouter: (token: () => string | null) => Router;
+  el?: string;
+}
+
+/** Starts a client page in its order: store, router, transport, shared services, root view, layout unit, back key. */
+export function startClient(opts: StartOptions): { app: App; router: Router } {
+  // 1. the store; `user` reads the cached session now
+  const app = createApp(opts.root);
+  const pinia = createPinia();
+  app.use(pinia);
+  const user = useUserStore(pinia);
+
+  // 2. the router with its guard
+  const router = opts.makeRouter(() => user.token);
+  app.use(router);
+
+  // 3. the transport
+  installTransport(router);
+
+  // 4. the shared services
+  bindNavigation(router);
+  installLazyImages(app);
+  app.directive('clipboard', clipboardDirective);
+
+  // 5. the root view
+  app.mount(opts.el ?? '#app');
+
+  // 6. the scaling layout unit
+  attachScaling();
+
+  // 7. the back key, once the container reports the page ready
+  const c = container();
+  c?.onPageReady(window, () => {
+    c.onBackKey(
+      window,
+      createBackKeyHandler(c, {
+        path: () => router.currentRoute.value.path,
+        replace: (path) => void router.replace(path),
+        back: goBack,
+      }),
+    );
+  });
+  return { app, router };
+}
