@@ -4,4 +4,4 @@ import { createAppRouter } from './shell/router';
 import { SCREENS } from './shell/screens';
 import { startClient } from './shell/startup';
 
-startClient({ root: App, makeRouter: (token) => createAppRouter(SCREENS, token) });
+startClient({ root: App, screens: SCREENS, makeRouter: (token) => createAppRouter(SCREENS, token) });
