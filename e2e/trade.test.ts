@@ -36,8 +36,11 @@ async function inLauncher(page: Page, route: string): Promise<Frame> {
   await page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
   const main = page.frame({ name: 'main' });
   if (!main) throw new Error('no main window');
-  await main.waitForFunction(() => location.hash.startsWith('#/'));
+  // Start-up lands the signed-in user on the farm home; the journey goes on from there.
+  await main.waitForFunction(() => location.hash === '#/home');
+  await main.locator('.qh-tabbar').waitFor();
   await main.evaluate((r) => (location.hash = `#${r}`), route);
+  await main.waitForFunction((r) => location.hash === `#${r}`, route);
   return main;
 }
 
