@@ -18,7 +18,7 @@ export function chartOption(week: Week | null | undefined, c: ChartColours) {
   const values = rowsOf<unknown>(week?.week_price).map((v) => (typeof v === 'number' || typeof v === 'string' ? Number(v) : null));
   return {
     animation: false,
-    grid: { left: '3%', right: '4%', bottom: '3%', top: 24, containLabel: true },
+    grid: { left: '3%', right: '4%', bottom: '3%', top: 18, containLabel: true },
     tooltip: { trigger: 'axis' as const },
     xAxis: {
       type: 'category' as const,
