@@ -60,6 +60,13 @@ describe('market board', () => {
     expect(counts.get('/zulo/trade/buy')).toBe(2);
     await expect.poll(() => rows(page).count()).toBe(offers - 1);
 
+    // Back on "求购" the chart fills its width again, and follows a narrower window.
+    await tab(page, '求购').click();
+    await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeGreaterThan(300);
+    await page.setViewportSize({ width: 340, height: 844 });
+    await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeLessThan(320);
+    await page.setViewportSize({ width: 390, height: 844 });
+
     await tab(page, '我的订单').click();
     await row(page, '去付款').first().waitFor();
     expect(await rows(page).filter({ has: page.locator('button', { hasText: '去付款' }) }).count()).toBeGreaterThan(1);
