@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './support/browser';
 import { phoneSuite } from './support/suite';
 import { DEMO, countRequests } from './support/demo';
 import { BUYER, NEWCOMER, seeToast, signInAs } from './support/market';
@@ -32,6 +33,7 @@ describe('market board', () => {
     expect(await rows(page).first().textContent()).toMatch(/单价：[\d.]+元数量：[\d.]+种子/);
     expect(await row(page, '青禾小农').first().locator('button').textContent()).toContain('取消');
     expect(await row(page, '稻香邻居').first().locator('button').textContent()).toContain('出售');
+    await settled(page);
     await s.phone.shot('market-1-buy-requests');
 
     await page.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -42,6 +44,7 @@ describe('market board', () => {
     const offer = rows(page).first();
     await offer.waitFor();
     expect(await offer.locator('.board-tag').textContent()).toBe('出售');
+    await settled(page);
     await s.phone.shot('market-2-sell-offers');
 
     // A wrong password: the stand-in's own text.
@@ -54,6 +57,7 @@ describe('market board', () => {
     await offer.locator('button', { hasText: '购买' }).click();
     await page.locator('.qh-trade-prompt__input').fill(DEMO.password);
     await s.standIn.fault({ path: '/zulo/trade/buy', delayMs: 1500 });
+    await settled(page);
     await s.phone.shot('market-3-prompt');
     await confirmPrompt(page).dblclick();
     await page.locator('.van-toast', { hasText: '购买成功' }).waitFor({ timeout: 5000 });
@@ -70,6 +74,7 @@ describe('market board', () => {
     await tab(page, '我的订单').click();
     await row(page, '去付款').first().waitFor();
     expect(await rows(page).filter({ has: page.locator('button', { hasText: '去付款' }) }).count()).toBeGreaterThan(1);
+    await settled(page);
     await s.phone.shot('market-4-my-orders');
   });
 
@@ -100,6 +105,7 @@ describe('market board', () => {
     await page.locator('button', { hasText: '全部(128.50)' }).click();
     expect(await page.getByPlaceholder('请输入数量').inputValue()).toBe('128.50');
     expect(await page.locator('.invoice-note').textContent()).toBe('* 出售发单时，需从您账户中额外扣除5%手续费');
+    await settled(page);
     await s.phone.shot('market-5-form');
     // With the fee the whole balance is too much: the stand-in says so and the form stays.
     await page.locator('button', { hasText: '发布' }).click();
@@ -123,6 +129,7 @@ describe('market board', () => {
     expect(names.length).toBeGreaterThan(0);
     expect(new Set(names)).toEqual(new Set(['青禾小农']));
     expect(await page.locator('.msearch-tag').first().textContent()).toBe('取消');
+    await settled(page);
     await s.phone.shot('market-6-search');
     await page.locator('.msearch-bar__back').click();
     await page.locator('.board-head__title').waitFor();
@@ -132,6 +139,7 @@ describe('market board', () => {
     const page = await openBoard(NEWCOMER);
     const overlay = page.locator('.board-verify');
     await overlay.waitFor();
+    await settled(page);
     await s.phone.shot('market-7-overlay');
     // Nothing under it reacts.
     await page.locator('.board-post').click({ force: true });
@@ -166,6 +174,7 @@ describe('market board', () => {
     const b = (await page.locator('.board-post').boundingBox())!;
     expect(b.x + b.width).toBeCloseTo(body.x + body.width, 0);
     expect(b.y + b.height).toBeCloseTo(body.y + body.height, 0);
+    await settled(page);
     await s.phone.shot('market-8-dragged');
 
     // It stays where dropped across a visit elsewhere.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { ARTIFACTS, openPhone, type Phone } from './support/browser';
+import { ARTIFACTS, openPhone, settled, type Phone } from './support/browser';
 import { phoneSuite } from './support/suite';
 import { DEMO, countRequests } from './support/demo';
 import { BUYER, NEWCOMER, SELLER, asUser, seeToast, signInAs, tokenFor } from './support/market';
@@ -94,6 +94,7 @@ describe('a trade between two phones', () => {
       await sp.locator('.step-copy').click();
       await seeToast(sp, '复制成功');
       expect(await sp.evaluate(() => navigator.clipboard.readText())).toBe('6217 0033 2000 8866 002');
+      await settled(sp);
       await seller.shot('trade-1-waitbuy');
 
       // The buyer pays with a real file through the picker.
@@ -106,6 +107,7 @@ describe('a trade between two phones', () => {
       await bp.locator('.van-action-sheet__item', { hasText: '从相册选择一张' }).click();
       await (await chooser).setFiles(receiptFile());
       await bp.locator('.step-thumb img').waitFor();
+      await settled(bp);
       await s.phone.shot('trade-2-buypay');
       const counts = countRequests(s.page);
       await bp.locator('.step-bar button', { hasText: '确认付款' }).dblclick();
@@ -114,6 +116,7 @@ describe('a trade between two phones', () => {
       expect(counts.get('/zulo/trade/payment')).toBe(1);
       await bp.locator('.step-proof__img').waitFor();
       expect(await bp.locator('.step-status').textContent()).toBe('第3步/共4步 · 等待卖家确认收款');
+      await settled(bp);
       await s.phone.shot('trade-3-apply');
       // Back lands on the board, not on a payment screen offering "确认付款" again.
       await bp.evaluate(() => history.back());
@@ -126,10 +129,12 @@ describe('a trade between two phones', () => {
       const proof = sp.locator('.step-proof__img');
       await proof.waitFor();
       await expect.poll(() => proof.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThanOrEqual(900);
+      await settled(sp);
       await seller.shot('trade-4-sellconfirm');
       await proof.click();
       const viewer = sp.locator('.van-image-preview');
       await viewer.waitFor();
+      await settled(sp);
       await seller.shot('trade-4b-proof-viewer');
       await viewer.tap();
       await viewer.waitFor({ state: 'hidden' });
@@ -160,12 +165,14 @@ describe('a trade between two phones', () => {
     await s.page.locator('button', { hasText: '确认提交' }).click();
     await seeToast(s.page, '意见反馈不能为空');
     await s.page.getByPlaceholder('请填写您的宝贵意见(1-256字)').fill('已按时付款，卖家一直未确认收款。');
+    await settled(s.page);
     await s.phone.shot('trade-5-appeal');
     await s.page.locator('button', { hasText: '确认提交' }).click();
     await s.page.locator('.van-toast', { hasText: '申诉已提交' }).waitFor();
     await s.page.waitForURL(/#\/cancelappeal/);
     await s.page.locator('.step-status', { hasText: '申诉中' }).waitFor();
     await s.page.locator('.step-proof__img').waitFor();
+    await settled(s.page);
     await s.phone.shot('trade-6-cancelappeal');
     await s.page.locator('.step-bar button', { hasText: '取消申诉' }).click();
     await s.page.locator('.van-toast', { hasText: '已取消申诉' }).waitFor();
@@ -185,6 +192,7 @@ describe('a trade between two phones', () => {
     await s.page.locator('.step-bar button', { hasText: '确认付款' }).waitFor();
     await band(s.page).filter({ hasText: '订单已过期' }).waitFor({ timeout: 8000 });
     expect(await s.page.locator('.step-bar').textContent()).toBe('订单已逾时');
+    await settled(s.page);
     await s.phone.shot('trade-7-expired');
     await s.page.reload();
     await s.page.locator('.step-bar', { hasText: '订单已逾时' }).waitFor();
@@ -205,6 +213,7 @@ describe('a trade between two phones', () => {
     await s.page.goto(s.client('/cash'));
     await s.page.locator('.cash-row').first().waitFor();
     expect(await s.page.locator('.cash-row').first().textContent()).toMatch(/\d+单\|\d+%单价：[\d.]+qc数量：[\d.]+金币取消/);
+    await settled(s.page);
     await s.phone.shot('trade-8-cash');
     await s.page.locator('.cash-tab', { hasText: '卖' }).click();
     await s.page.locator('.no-data').waitFor();
@@ -219,6 +228,7 @@ describe('a trade between two phones', () => {
     ] as const) {
       await s.page.goto(s.client(route));
       await s.page.locator('.sample-band').waitFor();
+      await settled(s.page);
       await s.phone.shot(name);
     }
     expect(await s.page.locator('.sample-bar').textContent()).toBe('取消申诉');
