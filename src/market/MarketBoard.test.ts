@@ -232,6 +232,25 @@ describe('market board', () => {
     expect(s.path).toBe('/realname');
   });
 
+  it('on return the scroll position comes back before page 1 is asked for again', async () => {
+    open();
+    s.answer(LIST, page([row(1, 2)]));
+    await s.open('/change');
+    const view = s.wrapper.find('.mscroll__view').element as HTMLElement;
+    view.scrollTop = 480;
+    view.dispatchEvent(new Event('scroll'));
+    await s.router.push('/home');
+    await flushPromises();
+    view.scrollTop = 0;
+    let atRequest = -1;
+    const sent = s.sentTo(LIST).length;
+    s.answer(LIST, () => ((atRequest = view.scrollTop), Promise.resolve(page([row(1, 2)]))));
+    await s.router.push('/change');
+    await flushPromises();
+    expect(s.sentTo(LIST).length).toBeGreaterThan(sent);
+    expect(atRequest).toBe(480);
+  });
+
   it('the search bar opens the search with the current tab', async () => {
     open();
     s.answer(LIST, page([]));
