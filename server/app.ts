@@ -15,6 +15,8 @@ export interface AppOptions {
   logger?: boolean;
   demoPassword?: string;
   smsCode?: string;
+  /** Growing time in seconds after watering. */
+  farmCountdown?: number;
 }
 
 declare module 'fastify' {
@@ -36,6 +38,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     testMode: opts.testMode,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     smsCode: opts.smsCode ?? '123456',
+    ...(opts.farmCountdown === undefined ? {} : { farmCountdown: opts.farmCountdown }),
   });
   app.decorate('qh', state);
 

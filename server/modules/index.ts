@@ -1,7 +1,10 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
+import { community } from './community';
 import { farm } from './farm';
 import { geo } from './geo';
+import { ledgers } from './ledgers';
+import { profile } from './profile';
 import { market } from './market';
 import { task } from './task';
 import { upload } from './upload';
@@ -12,6 +15,9 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
+  ledgers,
   market,
   upload,
+  community,
+  profile,
 ];

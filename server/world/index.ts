@@ -1,11 +1,13 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
-import { createLedger, type Ledger } from './ledger';
+import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
 import { createMarket } from './market';
 import { createUploads } from './uploads';
+import { createCommunityWorld } from './community';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
+import { createProfile } from './profile';
 
 export type { SliceContext } from './types';
 export type { Rng } from './rng';
@@ -26,6 +28,10 @@ const slices = {
   farm: createFarm,
   market: createMarket,
   uploads: createUploads,
+  community: createCommunityWorld,
+  // After the farm: its seeded tasks are older than the scripted rows.
+  ledgerHistory: seedLedgerHistory,
+  profile: createProfile,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
