@@ -122,6 +122,7 @@ const SELL_PRICES = [108, 110, 112, 115];
 
 /**
  * The order book of the seeded users, and trades of the first user in every state on both sides.
+ * Seeded escrow is already out of the seeded balances; every later change goes through the ledger.
  */
 export function createMarket(ctx: SliceContext): Market {
   const m = new Market();
@@ -132,11 +133,6 @@ export function createMarket(ctx: SliceContext): Market {
   m.payees.set(me!.record.uid, { true_name: '林青禾', phone: '+86 138-0000-0001', bank_card: '6222 0210 0112 3456 781', bank_name: '中国农业银行 青禾支行', alipay: '138****0001' });
   m.payees.set(neighbour!.record.uid, { true_name: '陈稻香', phone: '+86 138-0000-0002', bank_card: '6217 0033 2000 8866 002', bank_name: '中国建设银行 稻香路支行', alipay: 'daoxiang@example.com' });
 
-  // Seeded escrow is written like any other: the opening rows make the balances add up.
-  const hold = (uid: number, cents: number, at: number) => {
-    const account = ctx.users.byUid(uid);
-    if (account && cents > 0) ctx.ledger.move(account, 'seeds', -cents / 100, { remark: '出售冻结', kind: 'market', now: at });
-  };
   const add = (uid: number, type: OrderType, price: number, num: number, ageMin: number): MarketOrder => {
     const o: MarketOrder = { id: m.newId(), uid, type, price, num, held: 0, state: 'open', created: now - ageMin * min };
     m.orders.push(o);
@@ -147,11 +143,9 @@ export function createMarket(ctx: SliceContext): Market {
   SELL_PRICES.forEach((p, i) => {
     const o = add(neighbour!.record.uid, 2, p, ctx.rng.int(4, 30) * 500, 20 + i * 9);
     o.held = o.num + Math.round((o.num * 5) / 100);
-    hold(o.uid, o.held, o.created);
   });
   const ownSell = add(me!.record.uid, 2, 110, 2000, 5);
   ownSell.held = 2100;
-  hold(ownSell.uid, ownSell.held, ownSell.created);
   void newcomer;
 
   const trade = (seller: number, buyer: number, price: number, num: number, state: TradeState, agoMin: number): Trade => {
@@ -175,11 +169,6 @@ export function createMarket(ctx: SliceContext): Market {
     };
     m.orders.push({ id: t.id, uid: buyer === me!.record.uid ? seller : buyer, type: buyer === me!.record.uid ? 2 : 1, price, num, held: 0, state: 'taken', created: matched - 30 * min });
     m.trades.push(t);
-    hold(seller, t.held, matched);
-    if (state === 'done') {
-      const account = ctx.users.byUid(buyer);
-      if (account) ctx.ledger.move(account, 'seeds', num / 100, { remark: '交易买入', kind: 'market', now: matched });
-    }
     return t;
   };
   const a = me!.record.uid;

@@ -62,6 +62,7 @@ function open(userInfo: Record<string, unknown> = { is_auth: 1 }) {
       sellconfirm: stubScreen('sellconfirm'),
     },
     userInfo,
+    keepAlive: true,
   });
   return s;
 }

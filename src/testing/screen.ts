@@ -33,6 +33,8 @@ export interface ScreenOptions {
   userInfo?: Partial<UserInfo> | null;
   /** The fake container (default), or `null` for a page opened without one. */
   container?: FakeContainer | null;
+  /** Render routes marked keepAlive under <KeepAlive>, as the layout does, so they see their activation. */
+  keepAlive?: boolean;
 }
 
 /**
@@ -143,7 +145,7 @@ export function screenHarness(opts: ScreenOptions) {
       await router.push(path);
       await router.isReady();
       wrapper = mount(
-        { render: () => h(RouterView, null, { default: keptAlive }) },
+        { render: () => (opts.keepAlive ? h(RouterView, null, { default: keptAlive }) : h(RouterView)) },
         { global: { plugins: [router], directives: { clipboard: clipboardDirective, lazy: lazyStub } }, attachTo: document.body },
       );
       await flushPromises();
