@@ -1,20 +1,20 @@
 import type { ScreenMap } from '@/shell/screens';
 
-const step = () => import('./TradeStep.vue');
-const sample = () => import('./SampleTrade.vue');
+type Screens = typeof import('./all');
+const load = (name: keyof Screens) => () => import('./all').then((m) => m[name]);
 
 export const screens: ScreenMap = {
-  change: () => import('./MarketBoard.vue'),
-  invoice: () => import('./InvoiceForm.vue'),
-  changesearch: () => import('./MarketSearch.vue'),
-  waitbuy: step,
-  buypay: step,
-  apply: step,
-  sellconfirm: step,
-  cancelappeal: step,
-  appeal: () => import('./AppealForm.vue'),
-  sellpay: sample,
-  buyconfirm: sample,
-  follow: () => import('./EmptyPage.vue'),
-  cash: () => import('./ExchangeRecords.vue'),
+  change: load('MarketBoard'),
+  invoice: load('InvoiceForm'),
+  changesearch: load('MarketSearch'),
+  waitbuy: load('TradeStep'),
+  buypay: load('TradeStep'),
+  apply: load('TradeStep'),
+  sellconfirm: load('TradeStep'),
+  cancelappeal: load('TradeStep'),
+  appeal: load('AppealForm'),
+  sellpay: load('SampleTrade'),
+  buyconfirm: load('SampleTrade'),
+  follow: load('EmptyPage'),
+  cash: load('ExchangeRecords'),
 };
