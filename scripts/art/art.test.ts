@@ -14,6 +14,7 @@ const svgs = [
   'me-header', 'ledger-panel', 'ledger-panel-harvest', 'level-emblem', 'star-emblem', 'qrcode', 'pic-add', 'pic-del',
   'market-post', 'market-type-on', 'market-type-off', 'market-verify', 'market-band', 'market-card', 'market-alipay',
   'market-divider', 'market-add',
+  'mall-hot', 'mall-guess', 'pay-success', 'pay-wechat', 'pay-alipay', 'order-shop', 'rate-star', 'order-empty',
 ];
 // name -> CSS size the page shows it at
 const pngs: Record<string, [number, number]> = { 'app-icon': [150, 150], back_top: [44, 44], kong: [180, 140] };

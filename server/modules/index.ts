@@ -6,6 +6,7 @@ import { geo } from './geo';
 import { ledgers } from './ledgers';
 import { profile } from './profile';
 import { market } from './market';
+import { mall } from './mall';
 import { task } from './task';
 import { upload } from './upload';
 
@@ -17,6 +18,7 @@ export const modules: readonly ApiModule[] = [
   geo,
   ledgers,
   market,
+  mall,
   upload,
   community,
   profile,

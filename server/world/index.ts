@@ -2,6 +2,7 @@ import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
 import { createMarket } from './market';
+import { createMall } from './mall';
 import { createUploads } from './uploads';
 import { createCommunityWorld } from './community';
 import { createSms } from './sms';
@@ -27,6 +28,7 @@ const slices = {
   sms: createSms,
   farm: createFarm,
   market: createMarket,
+  mall: createMall,
   uploads: createUploads,
   community: createCommunityWorld,
   // After the farm: its seeded tasks are older than the scripted rows.
