@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createFakeContainer, held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
@@ -8,6 +8,9 @@ const sheet = vi.hoisted(() => ({ choice: 0 }));
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: async () => sheet.choice }));
 
 import { screens } from './screens';
+
+// The market's screens (the charts kit with them) compile once before the first test, so no test pays for it under load.
+beforeAll(() => import('./all'), 60_000);
 
 const ORDER = '/zulo/trade/order';
 const NOW = Date.UTC(2026, 4, 1, 2, 0, 0);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
@@ -6,6 +6,9 @@ import { resetUi, toasts } from '@/testing/ui';
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { screens } from './screens';
+
+// The market's screens (the charts kit with them) compile once before the first test, so no test pays for it under load.
+beforeAll(() => import('./all'), 60_000);
 
 const bill = (id: number) => ({ id, avatar: '', nickname: `用户${id}`, history: '12单', rate: '98%', price: '1.2', num: '30' });
 const ok = (data: unknown) => ({ code: 0, msg: '', data });
