@@ -9,6 +9,7 @@ const HOME = { latitude: 30.2741, longitude: 120.1551 };
 const s = phoneSuite({ permissions: ['geolocation'], geolocation: HOME });
 /** The demo user; a second user with no community and no real name yet. */
 const DEMO_USER = DEMO.mobile;
+const NEIGHBOUR = '13800000002';
 const NEWCOMER = '13800000003';
 
 /** The client page, on its own or inside the launcher's window when the action needs the container. */
@@ -194,7 +195,7 @@ const ACTIONS: Action[] = [
   {
     name: 'buying seeds with a proof',
     route: '/hezuo',
-    user: '13800000002',
+    user: NEIGHBOUR,
     launcher: true,
     prepare: async (f, page) => {
       await f.locator('.partner-panel__buy').click();
@@ -284,6 +285,52 @@ const ACTIONS: Action[] = [
     },
     control: (f) => receipt(f, shippedSn),
     path: '/mall/order/confirm-order',
+  },
+  {
+    name: 'taking a sell offer on the board',
+    route: '/change',
+    prepare: async (f) => {
+      await f.locator('.board-tab', { hasText: '出售' }).click();
+      await tradePassword(f, f.locator('.board-rows button', { hasText: '购买' }).first());
+    },
+    control: promptConfirm,
+    busy: (f) => f.locator('.board-rows button', { hasText: '购买' }).first(),
+    path: '/zulo/trade/buy',
+  },
+  {
+    name: 'posting a buy request',
+    route: '/change',
+    prepare: async (f) => {
+      await f.locator('.board-post').click();
+      await f.getByPlaceholder('请输入单价，最多两位小数(￥)').fill('0.9');
+      await f.getByPlaceholder('请输入数量').fill('10');
+    },
+    control: button('发布'),
+    path: '/zulo/trade/publish-order',
+  },
+  {
+    name: 'an appeal on a trade',
+    route: '/change',
+    prepare: async (f) => {
+      await f.locator('.board-tab', { hasText: '我的订单' }).click();
+      await f.locator('.board-rows button', { hasText: '待收款' }).first().click();
+      await f.locator('.step-bar button', { hasText: '申请申诉' }).click();
+      await f.getByPlaceholder('请填写您的宝贵意见(1-256字)').fill('已按时付款，卖家一直未确认收款。');
+    },
+    control: (f) => f.locator('button', { hasText: '确认提交' }),
+    path: '/zulo/trade/complain',
+  },
+  {
+    name: "the seller's confirmation of a payment",
+    route: '/change',
+    user: NEIGHBOUR,
+    prepare: async (f) => {
+      await f.locator('.board-tab', { hasText: '我的订单' }).click();
+      await f.locator('.board-rows button', { hasText: '确认收款' }).first().click();
+      await f.locator('.step-proof__img').waitFor();
+    },
+    control: (f) => f.locator('.step-bar button', { hasText: '确认收款' }),
+    path: '/zulo/trade/confirm-order',
   },
 ];
 
