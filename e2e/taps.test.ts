@@ -298,6 +298,18 @@ const ACTIONS: Action[] = [
     path: '/zulo/trade/buy',
   },
   {
+    name: 'cancelling an own open order',
+    route: '/change',
+    prepare: async (f) => {
+      const token = String((await api('/zulo/auth/login', { mobile: DEMO_USER, password: DEMO.password })).data.token);
+      await api('/zulo/trade/publish-order', { type: '1', price: '0.9', num: '10', total: '9' }, token);
+      await f.locator('.board-tab', { hasText: '我的订单' }).click();
+      await f.locator('.board-rows button', { hasText: '取消' }).first().waitFor();
+    },
+    control: (f) => f.locator('.board-rows button', { hasText: '取消' }).first(),
+    path: '/zulo/trade/cancel-order',
+  },
+  {
     name: 'posting a buy request',
     route: '/change',
     prepare: async (f) => {
