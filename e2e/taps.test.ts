@@ -321,6 +321,20 @@ const ACTIONS: Action[] = [
     path: '/zulo/trade/publish-order',
   },
   {
+    name: "the buyer's payment with a proof",
+    route: '/change',
+    launcher: true,
+    prepare: async (f, page) => {
+      await f.locator('.board-tab', { hasText: '我的订单' }).click();
+      await f.locator('.board-rows button', { hasText: '去付款' }).first().click();
+      await f.getByPlaceholder('(请输入付款金额)').fill('9');
+      await pickPicture(f, page, f.locator('.step-add'));
+      await f.locator('.step-thumb img').waitFor();
+    },
+    control: (f) => f.locator('.step-bar button', { hasText: '确认付款' }),
+    path: '/zulo/trade/payment',
+  },
+  {
     name: 'an appeal on a trade',
     route: '/change',
     prepare: async (f) => {
