@@ -207,6 +207,24 @@ const ACTIONS: Action[] = [
     path: '/zulo/user/ad-cooperation-buy',
   },
   {
+    name: 'applying as an advertising partner',
+    route: '/guanggao',
+    launcher: true,
+    prepare: async (f, page) => {
+      await f.getByPlaceholder('请输入商家名称').fill('青禾广告传媒');
+      await f.getByPlaceholder('请输入法人姓名').fill('张青禾');
+      await f.getByPlaceholder('请输入联系电话').fill('13900000000');
+      await f.locator('.prog-row__picker').click();
+      await f.locator('.van-area .van-picker__confirm').click();
+      await f.locator('.van-area').waitFor({ state: 'hidden' });
+      await f.getByPlaceholder('请输入公司详细地址').fill('东直门内大街 8 号');
+      await pickPicture(f, page, f.locator('.proof__tile--add'));
+      await f.locator('.proof__img').waitFor();
+    },
+    control: (f) => f.locator('.prog-submit'),
+    path: '/zulo/user/ad-cooperation',
+  },
+  {
     name: 'posting to the community',
     route: '/group/trendsadd',
     launcher: true,
