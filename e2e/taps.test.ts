@@ -250,6 +250,30 @@ const ACTIONS: Action[] = [
     path: '/mall/users/address-post',
   },
   {
+    name: 'a merchant application',
+    route: '/applyshop',
+    user: NEWCOMER,
+    launcher: true,
+    prepare: async (f, page) => {
+      await f.locator('input[placeholder="请输入商家名称"]').fill('禾田小铺');
+      await f.getByText('请选择商家分类').click();
+      await f.locator('.shop-cats li', { hasText: '农家特产' }).click();
+      await f.locator('.shop-cats .qh-btn').click();
+      await f.locator('input[placeholder="请输入 如: 9:00-21:00"]').fill('9:00-21:00');
+      await f.locator('input[placeholder="请输入联系电话"]').fill('13800138000');
+      await f.locator('.qh-region').click();
+      await f.locator('.van-picker__confirm').click();
+      await f.locator('textarea[placeholder="请输入店铺详细地址"]').fill('龙井路 8 号');
+      for (let block = 0; block < 3; block++) {
+        const grid = f.locator('.shop__block').nth(block);
+        await pickPicture(f, page, grid.locator('.pics__add'));
+        await grid.locator('.pics__item').first().waitFor();
+      }
+    },
+    control: button('立即入驻'),
+    path: '/mall/users/shops-applyfor',
+  },
+  {
     name: 'adding goods to the cart',
     route: '/mall/homeDetail?id=1',
     control: (f) => f.locator('.detail__add'),
