@@ -1,6 +1,8 @@
 import { createRng, seedFor } from './rng';
+import { createContent } from './content';
 import { createFarm } from './farm';
 import { createLedger } from './ledger';
+import { createReader } from './reader';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -22,6 +24,8 @@ const slices = {
   ledger: createLedger,
   sms: createSms,
   farm: createFarm,
+  content: createContent,
+  reader: createReader,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
