@@ -175,7 +175,7 @@ const SHOWCASE_BODY = [
   '<ul><li>番茄</li><li>黄瓜</li><li>茄子</li></ul>',
   '<ol><li>翻地</li><li>播种</li><li>覆土</li></ol>',
   '<p>了解更多请访问 <a href="https://example.com/farm-guide">种植指南</a>。</p>',
-  '<p><img src="/media/pic/field-2.svg" alt="田野"></p>',
+  '<p><img src="/media/content-field-2.svg" alt="田野"></p>',
   '<table><thead><tr><th>作物</th><th>播种期</th></tr></thead><tbody><tr><td>菠菜</td><td>九月</td></tr><tr><td>大蒜</td><td>十月</td></tr></tbody></table>',
   '<hr>',
   '<p>全文完。</p>',
@@ -196,7 +196,7 @@ const HOSTILE_BODY = [
 function plainBody(title: string, n: number): string {
   return `<p>${title}。</p>`
     + `<p>在青禾乐园，每一块土地都值得<strong>用心</strong>照料。掌握节气，适时浇水施肥，作物才能长得好。</p>`
-    + `<p><img src="/media/pic/field-${n % 5}.svg" alt=""></p>`
+    + `<p><img src="/media/content-field-${n % 5}.svg" alt=""></p>`
     + `<p>${'勤劳的双手种出好收成，日积月累就是满满的收获。'.repeat(3)}</p>`
     + `<p>${'翻地、播种、覆土、浇水，每一步都有讲究。'.repeat(4)}</p>`
     + `<p>${'看天吃饭的日子里，多一份准备就多一份安心。'.repeat(4)}</p>`;
@@ -257,7 +257,7 @@ export class ContentWorld {
         pic: scenePicture(i + 7),
         excerpt: `${title}，点开看看吧。`,
         body: `<p>${title}。</p><p>视频来自青禾乐园的农场主，记录田间的快乐时光。</p>`,
-        video: `/media/video/clip-${i % 3}.mp4`,
+        video: `/media/content-clip-${i % 3}.mp4`,
         category,
         authorId: this.authors[5]!.id,
         createdMs: next(),
@@ -589,6 +589,15 @@ export class ContentWorld {
     let found: ReadingStart | undefined;
     for (const s of this.starts.values()) if (s.uid === uid && s.itemId === itemId && (!found || s.startedMs >= found.startedMs)) found = s;
     return found;
+  }
+
+  /** When the user's reading of an entry began: the earliest window opened on it since `sinceMs`. */
+  readingSince(uid: number, itemId: number, sinceMs: number): number | undefined {
+    let first: number | undefined;
+    for (const s of this.starts.values()) {
+      if (s.uid === uid && s.itemId === itemId && s.startedMs >= sinceMs && (first === undefined || s.startedMs < first)) first = s.startedMs;
+    }
+    return first;
   }
 
   isCredited(uid: number, itemId: number, day: string): boolean {
