@@ -1,5 +1,6 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
+import { content } from './content';
 import { farm } from './farm';
 import { geo } from './geo';
 import { task } from './task';
@@ -10,4 +11,5 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
+  content,
 ];
