@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -24,6 +25,8 @@ declare module 'fastify' {
 }
 
 const CLIENT_PAGE = 'dist/index.html';
+// Backend media (help tutorials) lives with the stand-in, not in the client package.
+const MEDIA_DIR = fileURLToPath(new URL('./world/media/', import.meta.url));
 
 function isPageRoute(path: string): boolean {
   if (path.startsWith('/api/') || path.startsWith('/dist/static/') || path.startsWith('/__test/')) return false;
@@ -41,6 +44,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
 
   app.get('/', (_req, reply) => reply.redirect('/index.html'));
 

@@ -3,6 +3,8 @@ import { auth } from './auth';
 import { content } from './content';
 import { farm } from './farm';
 import { geo } from './geo';
+import { help } from './help';
+import { messages } from './messages';
 import { task } from './task';
 
 /** Every endpoint family; a new family is one import and one line here. */
@@ -12,4 +14,6 @@ export const modules: readonly ApiModule[] = [
   task,
   geo,
   content,
+  help,
+  messages,
 ];
