@@ -5,6 +5,7 @@ import { farm } from './farm';
 import { geo } from './geo';
 import { help } from './help';
 import { messages } from './messages';
+import { reader } from './reader';
 import { task } from './task';
 
 /** Every endpoint family; a new family is one import and one line here. */
@@ -16,4 +17,5 @@ export const modules: readonly ApiModule[] = [
   content,
   help,
   messages,
+  reader,
 ];

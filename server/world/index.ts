@@ -2,7 +2,7 @@ import { createRng, seedFor } from './rng';
 import { createContent } from './content';
 import { createFarm } from './farm';
 import { createLedger } from './ledger';
-import { createReader } from './reader';
+import { createReader, seedReaderRows } from './reader';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -48,5 +48,6 @@ export function createWorld(opts: WorldOptions = {}): World {
   for (const [name, make] of Object.entries(slices)) {
     world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users });
   }
+  seedReaderRows((world as World).content, users);
   return world as World;
 }

@@ -142,3 +142,34 @@ export function createReader({ users }: SliceContext) {
 }
 
 export type Reader = ReturnType<typeof createReader>;
+
+interface ContentSeedTarget {
+  items: { id: number; status: number; createdMs: number }[];
+  authors: { id: number }[];
+  commentsBy(uid: number): { itemId: number }[];
+  addComment(input: { uid: number; nickname: string; avatar: string; itemId: number; msg: string; nowMs: number }): unknown;
+  toggleFavourite(uid: number, itemId: number, nowMs: number): boolean;
+  toggleFollow(uid: number, authorId: number, nowMs: number): boolean;
+}
+
+const OWN_COMMENTS = ['照着做了，效果不错。', '收藏了，周末试试。', '讲得很清楚，谢谢！', '我家也遇到过这个问题。', '学到了新知识。', '这个方法简单实用。'];
+
+/**
+ * The demo user's own rows over the content library: comments on twelve articles, twelve
+ * favourite articles and three videos, four followed authors. Run once the content slice exists.
+ */
+export function seedReaderRows(content: ContentSeedTarget, users: SliceContext['users']): void {
+  const demo = users.all()[0];
+  if (!demo) return;
+  const { uid, nickname } = demo.record;
+  const base = Math.max(0, ...content.items.map((i) => i.createdMs));
+  const articles = content.items.filter((i) => i.status === 1).sort((a, b) => a.id - b.id);
+  const videos = content.items.filter((i) => i.status === 3).sort((a, b) => a.id - b.id);
+  const commented = new Set(content.commentsBy(uid).map((c) => c.itemId));
+  articles.filter((a) => !commented.has(a.id)).slice(0, Math.max(0, 12 - commented.size)).forEach((a, n) => {
+    content.addComment({ uid, nickname, avatar: '', itemId: a.id, msg: OWN_COMMENTS[n % OWN_COMMENTS.length]!, nowMs: base - (n + 1) * 3_600_000 });
+  });
+  // The first articles, their first author and the videos' author stay as they were: the detail screens start from them.
+  [...articles.slice(3, 15), ...videos.slice(-3)].forEach((item, n) => content.toggleFavourite(uid, item.id, base - n * 60_000));
+  content.authors.slice(1, 5).forEach((a, n) => content.toggleFollow(uid, a.id, base - n * 60_000));
+}
