@@ -27,6 +27,8 @@ export interface ShareRequest {
   content: unknown;
   url: string;
   thumb?: string;
+  /** false: the share is not reported (the help centre's materials). */
+  report?: boolean;
 }
 
 /**
@@ -54,7 +56,7 @@ export async function shareToWechat(req: ShareRequest, onLeave?: () => void): Pr
   });
   if (result.ok) {
     onLeave?.();
-    articleShare().catch(() => {});
+    if (req.report !== false) articleShare().catch(() => {});
     return 'shared';
   }
   toast(ERROR_TEXTS[result.code]);
