@@ -55,6 +55,8 @@ export const ICONS = {
   home: { d: 'M4 11l8-7 8 7M6 9.5V20h12V9.5M10 20v-5.5h4V20' },
   flag: { d: 'M5 21V4M5 4h12l-2 4 2 4H5' },
   filter: { d: 'M4 5h16l-6 7.5V19l-4 1.5v-8z' },
+  'like-fill': { d: 'M7 10v10H4V10zM8.5 10l3.6-6.3a2.5 2.5 0 0 1 3 3L14 10h4.5a2 2 0 0 1 2 2.3l-1.2 6.2a2 2 0 0 1-2 1.5H8.5z', fill: true },
+  'star-fill': { d: 'M12 3.5l2.6 5.3 5.8.8-4.2 4.1 1 5.8L12 16.8l-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z', fill: true },
 } satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof ICONS;
