@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { API_PREFIX, createState, registerApi, type AppState } from './core';
 import { DEFAULT_DEMO_PASSWORD } from './world';
 import { modules } from './modules';
+import { sharePage } from './modules/content';
 import { registerTestRoutes } from './testRoutes';
 
 export interface AppOptions {
@@ -47,6 +48,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
 
   app.get('/', (_req, reply) => reply.redirect('/index.html'));
+  // The page behind a short link of a shared news record or help material.
+  app.get<{ Params: { code: string } }>('/s/:code', (req, reply) => {
+    const page = sharePage(state.world, req.params.code);
+    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
 
   await registerApi(app, state, modules);
   if (opts.testMode) registerTestRoutes(app, state, modules);

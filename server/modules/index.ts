@@ -1,6 +1,6 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
-import { content } from './content';
+import { content, shortLinks } from './content';
 import { farm } from './farm';
 import { geo } from './geo';
 import { help } from './help';
@@ -15,6 +15,7 @@ export const modules: readonly ApiModule[] = [
   task,
   geo,
   content,
+  shortLinks,
   help,
   messages,
   reader,
