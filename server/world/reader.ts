@@ -146,7 +146,7 @@ export type Reader = ReturnType<typeof createReader>;
 interface ContentSeedTarget {
   items: { id: number; status: number; createdMs: number }[];
   authors: { id: number }[];
-  commentsBy(uid: number): { itemId: number }[];
+  commentsBy(uid: number): { itemId: number; avatar: string }[];
   addComment(input: { uid: number; nickname: string; avatar: string; itemId: number; msg: string; nowMs: number }): unknown;
   toggleFavourite(uid: number, itemId: number, nowMs: number): boolean;
   toggleFollow(uid: number, authorId: number, nowMs: number): boolean;
@@ -165,9 +165,11 @@ export function seedReaderRows(content: ContentSeedTarget, users: SliceContext['
   const base = Math.max(0, ...content.items.map((i) => i.createdMs));
   const articles = content.items.filter((i) => i.status === 1).sort((a, b) => a.id - b.id);
   const videos = content.items.filter((i) => i.status === 3).sort((a, b) => a.id - b.id);
-  const commented = new Set(content.commentsBy(uid).map((c) => c.itemId));
+  const own = content.commentsBy(uid);
+  const commented = new Set(own.map((c) => c.itemId));
+  const avatar = own[0]?.avatar ?? '';
   articles.filter((a) => !commented.has(a.id)).slice(0, Math.max(0, 12 - commented.size)).forEach((a, n) => {
-    content.addComment({ uid, nickname, avatar: '', itemId: a.id, msg: OWN_COMMENTS[n % OWN_COMMENTS.length]!, nowMs: base - (n + 1) * 3_600_000 });
+    content.addComment({ uid, nickname, avatar, itemId: a.id, msg: OWN_COMMENTS[n % OWN_COMMENTS.length]!, nowMs: base - (n + 1) * 3_600_000 });
   });
   // The first articles, their first author and the videos' author stay as they were: the detail screens start from them.
   [...articles.slice(3, 15), ...videos.slice(-3)].forEach((item, n) => content.toggleFavourite(uid, item.id, base - n * 60_000));
