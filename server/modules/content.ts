@@ -4,7 +4,7 @@ import { DEFAULT_READ_SECONDS, VIDEO_CATEGORIES, readSeconds, type LibraryEntry 
 
 declare module '../core/testing' {
   interface TestConfig {
-    /** Replaces every article's reading time base (seconds), so a reading completes quickly. */
+    /** Replaces every reading time base (seconds), the videos' too, so a reading completes quickly. */
     articleTime?: number;
   }
 }
@@ -246,7 +246,8 @@ export const content = defineModule(
         if (status !== '1') return ctx.fail('参数错误');
 
         // Without a startTime the video screen feeds the ring on the default time base.
-        const seconds = startTime ? readingSeconds(ctx, item) : DEFAULT_READ_SECONDS;
+        const forced = ctx.config.articleTime;
+        const seconds = startTime ? readingSeconds(ctx, item) : typeof forced === 'number' && forced > 0 ? forced : DEFAULT_READ_SECONDS;
         const since = world.readingSince(uid, item.id, start.startedMs - READING_SPAN_MS) ?? start.startedMs;
         if (ctx.now - since < seconds * 1000 * EARLY_SHARE) return ctx.fail('阅读时间不足');
         const day = chinaDay(ctx.now);
