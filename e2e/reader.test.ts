@@ -28,6 +28,14 @@ async function open(route: string): Promise<Page> {
   return s.page;
 }
 
+/** Waits until the lazy pictures on screen have loaded, so a screenshot shows them. */
+async function picturesShown(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const onScreen = [...document.querySelectorAll<HTMLImageElement>(sel)].filter((img) => img.getBoundingClientRect().top < window.innerHeight);
+    return onScreen.length > 0 && onScreen.every((img) => img.complete && img.naturalWidth > 0 && !img.src.includes('lazy-placeholder'));
+  }, selector);
+}
+
 const confirm = (page: Page) => page.locator('.van-dialog__confirm').click();
 
 describe('reader lists', () => {
@@ -39,8 +47,12 @@ describe('reader lists', () => {
     const rows = page.locator('.record__row');
     await rows.nth(1).waitFor();
     expect(await rows.count()).toBe(2);
-    await page.locator('.record__pic').first().evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)));
+    await picturesShown(page, '.record__pic');
     await s.phone.shot('reader-1-record');
+    await rows.first().click();
+    await page.waitForFunction(() => location.hash === '#/articledetail?id=5');
+    await page.goBack();
+    await rows.nth(1).waitFor();
     await page.locator('.list-clear').click();
     await confirm(page);
     await page.locator('.van-toast', { hasText: '已清空浏览历史' }).waitFor();
@@ -57,6 +69,7 @@ describe('reader lists', () => {
     await rows.first().waitFor();
     const before = await rows.count();
     expect(before).toBeGreaterThanOrEqual(12);
+    await picturesShown(page, '.my-comment__article img');
     await s.phone.shot('reader-3-comments');
     await page.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.locator('.van-list__finished-text', { hasText: '-- END --' }).waitFor();
@@ -88,6 +101,7 @@ describe('reader lists', () => {
     const page = await open('/collection');
     const articles = page.locator('[data-tab="1"] .article-item');
     await articles.first().waitFor();
+    await picturesShown(page, '[data-tab="1"] .article-item img');
     await s.phone.shot('reader-5-favourites');
     await page.locator('[data-tab="1"] .mscroll__view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.locator('[data-tab="1"] .van-list__finished-text', { hasText: '-- END --' }).waitFor();
@@ -97,6 +111,7 @@ describe('reader lists', () => {
     await videos.first().waitFor();
     expect(await videos.count()).toBe(3);
     expect(counts.get('/article/my-store')).toBe(3);
+    await picturesShown(page, '[data-tab="2"] .video-item img:not([src*="play"])');
     await s.phone.shot('reader-6-favourite-videos');
     await page.locator('.list-clear').click();
     await confirm(page);
@@ -125,6 +140,7 @@ describe('search and report', () => {
     const kinds = await items.evaluateAll((els) => els.map((e) => (e.classList.contains('video-item') ? 'v' : 'a')));
     expect(kinds.indexOf('v')).toBeGreaterThanOrEqual(0);
     expect(kinds.slice(kinds.indexOf('v')).every((k) => k === 'v')).toBe(true);
+    await picturesShown(page, '.results__list .article-item img');
     await s.phone.shot('reader-8-results');
     await page.locator('.search-bar input').fill('没有这样的词');
     await page.locator('.search-bar__go').click();
