@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
@@ -15,6 +15,10 @@ const item = (id: number, status: number) => ({ id, title: `条目${id}`, pic: '
 const screens: ScreenMap = { ...content, articledetail: stubScreen('articledetail'), videodetail: stubScreen('videodetail'), my: stubScreen('my') };
 
 let h: ScreenHarness;
+// The screens' chunks load once up front, so no single test pays for compiling them.
+beforeAll(async () => {
+  await Promise.all(Object.values(content).map((load) => (typeof load === 'function' ? (load as () => Promise<unknown>)() : null)));
+}, 60_000);
 beforeEach(() => {
   resetUi();
   h = screenHarness({ screens });
