@@ -39,3 +39,5 @@ export function reportType(reply: TimedReply | null | undefined): 'article' | 'v
 
 /** The video screen feeds the ring on the fallback time base: a portion every five seconds. */
 export const VIDEO_PORTION_MS = (FALLBACK_SECONDS / PORTIONS) * 1000;
+/** How long after a window closes the video screen asks for the next portion. */
+export const FEED_MARGIN_MS = 50;
