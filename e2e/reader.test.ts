@@ -212,7 +212,9 @@ describe('help centre', () => {
     expect(await audio.evaluate((a: HTMLAudioElement) => [a.loop, a.controls, a.paused])).toEqual([true, true, false]);
     await s.phone.shot('reader-14-audio');
     await page.goBack();
-    await page.locator('.help__list[data-tab="2"]').waitFor();
+    // Kept alive: the centre comes back on the tab that was left.
+    await page.locator('.help__list[data-tab="2"] .help__row').first().waitFor();
+    expect(await page.locator('.help__tab.is-active').innerText()).toBe('音频教程');
     expect(await audio.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
 
     await page.locator('.help__tab', { hasText: '视频教程' }).click();

@@ -50,6 +50,41 @@ describe('reader kit', () => {
   });
 });
 
+describe('clearing and unfollowing', () => {
+  it('"清空" of the record asks after a confirm only, once per tap, and shows the client text', async () => {
+    const { fakeUi } = await import('@/testing/ui');
+    h.answer('/article/history', ok([{ his_id: 5, pic: '', title: '读过的' }]), ok([]));
+    await h.open('/record');
+    fakeUi.confirmBox.mockResolvedValueOnce(false);
+    await h.tap('清空', 'button');
+    expect(h.sentTo('/article/his-clean')).toHaveLength(0);
+    const reply = held(ok(null, '后端的话'));
+    h.answer('/article/his-clean', reply.answer);
+    await h.tap('清空', 'button');
+    await h.tap('清空', 'button');
+    reply.release();
+    await flushPromises();
+    expect(h.sentTo('/article/his-clean')).toHaveLength(1);
+    expect(toasts()).toEqual(['已清空浏览历史']);
+    expect(h.wrapper.find('.no-data').exists()).toBe(true);
+  });
+
+  it('follows: a non-list reply shows the no-data picture; "已关注" posts the author once and reloads', async () => {
+    h.answer('/article/my-care', ok([{ posterid: 502, postavatar: '', postname: '乡野厨房', postblog: '家常' }]), ok({}));
+    await h.open('/concern');
+    expect(h.sentTo('/article/my-care')[0]!.fields).toEqual({ page: '10' });
+    const reply = held(ok(null, '已取消关注'));
+    h.answer('/article/author', reply.answer);
+    await h.tap('已关注', 'button');
+    await h.tap('已关注', 'button');
+    reply.release();
+    await flushPromises();
+    expect(h.sentTo('/article/author').map((s) => s.fields)).toEqual([{ posterid: '502' }]);
+    expect(toasts()).toEqual(['已取消关注']);
+    expect(h.wrapper.find('.no-data').exists()).toBe(true);
+  });
+});
+
 describe('my comments', () => {
   const row = (id: number) => ({ id, avatar: '', nickname: '青禾小农', created_at: '2024-05-01', msg: `评论${id}`, article_pic: '', article_title: `文章${id}` });
 
@@ -207,6 +242,24 @@ describe('help material', () => {
     const el = h.wrapper.find('audio');
     expect(el.exists() ? [el.attributes('src'), el.attributes('loop'), el.attributes('autoplay')] : null).toEqual(src === null ? null : [src, '', '']);
     expect(h.sentTo('/zulo/auth/create-short-url')[0]!.fields).toEqual({ code: 'A1' });
+  });
+
+  it('outside the container a share alerts "请使用真机测试" and closes the panel', async () => {
+    h.close();
+    h = screenHarness({ screens, container: null });
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    storage.set('help_item', { title: '指南', info: '<p>g</p>', created_at: '2024-04-01', code: 'G1' });
+    h.answer('/zulo/auth/create-short-url', ok({ short_url: 'https://s.example/G1' }));
+    await h.open('/helpnews');
+    await h.wrapper.find('.material__share').trigger('click');
+    await flushPromises();
+    (document.querySelector('.qh-share-sheet__choices button') as HTMLButtonElement).click();
+    await flushPromises();
+    expect(alert).toHaveBeenCalledWith('请使用真机测试');
+    expect(document.querySelector('.qh-share-sheet')).toBeNull();
+    expect(h.sentTo('/zulo/index/article-share')).toHaveLength(0);
+    vi.unstubAllGlobals();
   });
 
   it('shares without a short link only as "链接存在错误！", closing the panel', async () => {
