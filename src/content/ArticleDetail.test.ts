@@ -124,10 +124,10 @@ describe('article block, comments and the star', () => {
   });
 
   it.each([
-    ['the empty text', '', 0],
-    ['null', null, 0],
-    ['an empty list', [], 0],
-    ['an object', { 1: c(1, 'x') }, 0],
+    ['the empty text', ''],
+    ['null', null],
+    ['an empty list', []],
+    ['an object', { 1: c(1, 'x') }],
   ])('comment %s shows the heading and no rows', async (_, comment) => {
     h.answer('/article/detail', reply({ comment, comment_count: undefined }));
     await h.open('/articledetail?id=7');
