@@ -26,7 +26,7 @@ declare module 'fastify' {
 }
 
 const CLIENT_PAGE = 'dist/index.html';
-// Backend media (help tutorials) lives with the stand-in, not in the client package.
+// Backend media (tutorials, clips, pictures) lives with the stand-in, not in the client package.
 const MEDIA_DIR = fileURLToPath(new URL('./world/media/', import.meta.url));
 
 function isPageRoute(path: string): boolean {
