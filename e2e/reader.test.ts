@@ -55,8 +55,9 @@ describe('reader lists', () => {
     await rows.nth(1).waitFor();
     await page.locator('.list-clear').click();
     await confirm(page);
-    await page.locator('.van-toast', { hasText: '已清空浏览历史' }).waitFor();
+    await seeToast(page, '已清空浏览历史');
     await page.locator('.no-data').waitFor();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     expect(await rows.count()).toBe(0);
     await s.phone.shot('reader-2-record-cleared');
   });
