@@ -180,7 +180,23 @@ describe('article', () => {
     await page.locator('.article table').waitFor();
     const picture = page.locator('.article__body img');
     await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+    expect(await picture.getAttribute('src')).toBe(`${s.standIn.url}/media/content-field-2.svg`);
     await s.phone.shot('content-article-showcase');
+    await picture.click();
+    await page.locator('.qh-viewer .van-image-preview').waitFor();
+    await s.phone.shot('content-article-picture');
+    await page.locator('.qh-viewer .van-image-preview').click();
+    await page.locator('.qh-viewer .van-image-preview').waitFor({ state: 'hidden' });
+    // a link opens beside the app, never in its place
+    await s.phone.context.route('https://example.com/**', (r) => r.fulfill({ body: '<title>guide</title>', contentType: 'text/html' }));
+    const popup = s.phone.context.waitForEvent('page');
+    await page.getByText('种植指南').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://example.com/farm-guide');
+    await opened.close();
+    expect(page.url()).toContain(`#/articledetail?id=${SHOWCASE}`);
+
   });
 });
 
@@ -202,7 +218,8 @@ describe('videos', () => {
     await player.waitFor();
     // a tap has been made on the page, so the player may start with its sound
     await player.evaluate((v: HTMLVideoElement) => v.play());
-    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    // it plays on for over a second of real time, the shortest reading the stand-in accepts in this test
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(1.2);
     await s.phone.shot('content-video-detail');
 
     await page.clock.runFor(30_000);
