@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
@@ -30,6 +30,11 @@ function reply(over: Record<string, unknown> = {}, list: Record<string, unknown>
     ...over,
   });
 }
+
+// The screens' chunks load once, before the first test starts its clock.
+beforeAll(async () => {
+  await Promise.all([import('./ArticleDetail.vue')]);
+}, 30_000);
 
 let h: ScreenHarness;
 let area: HTMLElement;

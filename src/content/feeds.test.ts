@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
@@ -15,6 +15,11 @@ const ok = (data: unknown, msg = '') => ({ code: 0, msg, data });
 const screens: ScreenMap = { ...content, search: stubScreen('search'), report: stubScreen('report') };
 const news = (n: number, excerpt = '') => ({ id: n, title: `${excerpt}资讯${n}`, items: [], pic: '', created_at: 1714521600, code: `N${n}`, content: '<p>正文</p>' });
 const page = (count: number, excerpt = '', from = 1) => Array.from({ length: count }, (_, i) => news(from + i, excerpt));
+
+// The screens' chunks load once, before the first test starts its clock.
+beforeAll(async () => {
+  await Promise.all([import('./NewsFeed.vue'), import('./NewsDetail.vue'), import('./VideoList.vue'), import('./VideoDetail.vue')]);
+}, 30_000);
 
 let h: ScreenHarness;
 beforeEach(() => {
