@@ -185,7 +185,7 @@ describe('article', () => {
     await picture.click();
     await page.locator('.qh-viewer .van-image-preview').waitFor();
     await s.phone.shot('content-article-picture');
-    await page.locator('.qh-viewer .van-image-preview').click();
+    await page.locator('.qh-viewer .van-image-preview').tap();
     await page.locator('.qh-viewer .van-image-preview').waitFor({ state: 'hidden' });
     // a link opens beside the app, never in its place
     await s.phone.context.route('https://example.com/**', (r) => r.fulfill({ body: '<title>guide</title>', contentType: 'text/html' }));
