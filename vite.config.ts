@@ -7,15 +7,26 @@ import { readFileSync } from 'node:fs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!screens\.ts)/;
+
+/** The chunk of a module that belongs to one subsystem's screens; each folder's screens.ts stays in the entry. */
+function subsystemChunk(id: string): string | undefined {
+  return SUBSYSTEM.exec(id)?.[1];
+}
+
 // The backend address baked into the client page; empty means the page's own origin.
 const server = process.env.QH_SERVER ?? '';
 
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Scoped style ids from the file path alone, so the login markup rendered at build time
+    // carries the same ids as the built component.
+    vue({ features: { componentIdGenerator: 'filepath' } }),
+    (await import('./scripts/vite-prerender.ts')).prerenderLogin(root),
     (await import('./scripts/vite-picker.ts')).pickerPage(root),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The bars of every screen import their styles themselves, without the kit's 45 KB icon font.
+    Components({ resolvers: [VantResolver({ exclude: ['NavBar', 'Tabbar', 'TabbarItem'] })], dts: false, dirs: [] }),
     {
       name: 'client-config',
       transformIndexHtml: (html) =>
@@ -39,6 +50,15 @@ export default defineConfig({
         // The committed launcher page loads its script by a fixed name.
         entryFileNames: (chunk) => (chunk.name === 'launcher' ? 'static/js/launcher.js' : 'static/js/[name]-[hash].js'),
         chunkFileNames: 'static/js/[name]-[hash].js',
+        // One chunk per subsystem: the login entry carries the shell and the account screens only.
+        // Shared code stays where the bundler puts it; a subsystem's chunk takes its own files.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
+            { name: (id: string) => subsystemChunk(id) ?? null },
+          ],
+        },
         assetFileNames: 'static/[ext]/[name]-[hash][extname]',
       },
     },

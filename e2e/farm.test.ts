@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { settled } from './support/browser';
 import { DEMO, countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
@@ -43,7 +44,7 @@ describe('farm home', () => {
 
     await expect.poll(() => status(page).textContent()).toBe('收菜倒计时:0时00分05秒');
     expect(await figure(page, '会员等级').textContent()).toBe('V3');
-    expect(await figure(page, '劳动力').textContent()).toBe('12.00+3.50');
+    expect(await figure(page, '劳动力').textContent()).toBe('5.00+3.50');
     expect(await figure(page, '贡献值').textContent()).toBe('260');
     expect(await page.locator('.farm-btn--water').getAttribute('class')).not.toContain('is-off');
     expect(await page.locator('.farm-btn--harvest').getAttribute('class')).toContain('is-off');
@@ -72,13 +73,14 @@ describe('farm home', () => {
     await page.locator('.farm-btn--harvest').click();
     await page.locator('.farm-btn--harvest').click({ force: true });
     await expect.poll(() => status(page).textContent()).toMatch(/^收菜成功/);
-    await page.waitForTimeout(300);
+    await page.locator('.farm-fly--harvest').waitFor({ state: 'visible' });
     await s.phone.shot('farm-4-just-harvested');
     await expect.poll(() => status(page).textContent(), { timeout: 8000 }).toBe('今日已经收过菜了');
     await expect.poll(async () => Number(await figure(page, '总收获').textContent())).toBeGreaterThan(before);
     expect(counts.get('/zulo/task/gather')).toBe(1);
     expect(await page.locator('.farm-btn--harvest').getAttribute('class')).toContain('is-off');
-    await page.waitForTimeout(2500);
+    await page.locator('.farm-fly--harvest').waitFor({ state: 'hidden' });
+    await settled(page);
     await s.phone.shot('farm-5-harvested');
 
     const state = await s.standIn.state(DEMO.mobile);
@@ -91,15 +93,16 @@ describe('farm home', () => {
     expect(await page.locator('.farm-news__title').textContent()).toBe('资讯热点');
     await s.phone.shot('farm-6-news');
     const view = page.locator('.mscroll__view');
-    for (let i = 0; i < 6 && (await page.locator('.news-item').count()) < 25; i++) {
-      await view.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
-    }
-    expect(await page.locator('.news-item').count()).toBe(25);
+    await expect
+      .poll(async () => {
+        await view.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return page.locator('.news-item').count();
+      })
+      .toBe(25);
     await page.getByText('-- 我是有底线的 --').waitFor();
 
     await view.evaluate((el) => el.scrollTo(0, 900));
-    await page.waitForTimeout(200);
+    await expect.poll(() => view.evaluate((el) => el.scrollTop)).toBe(900);
     await page.evaluate(() => (location.hash = '#/task'));
     await page.locator('.task-head__title').waitFor();
     await page.goBack();
@@ -134,9 +137,7 @@ describe('farm home', () => {
     await pullDown(page);
     await expect.poll(() => counts.get('/zulo/index/index')).toBe(2);
     const a = await status(page).textContent();
-    await page.waitForTimeout(2100);
-    const b = await status(page).textContent();
-    expect(a).not.toBe(b);
-    expect(b).toMatch(/^收菜倒计时:0时59分\d\d秒$/);
+    await expect.poll(() => status(page).textContent(), { timeout: 5000 }).not.toBe(a);
+    expect(await status(page).textContent()).toMatch(/^收菜倒计时:0时59分\d\d秒$/);
   });
 });

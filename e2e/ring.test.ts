@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneSuite } from './support/suite';
+import { frames } from './support/browser';
 import { buildTestPage, serveTestPage } from './pages/serve';
 
 const s = phoneSuite();
@@ -18,13 +19,15 @@ describe('reading reward ring', () => {
     const ring = s.page.locator('.qh-ring');
     await ring.waitFor();
     const reader = s.page.locator('.reader');
-    const scrollFor = async (ms: number) => {
-      const end = Date.now() + ms;
-      for (let y = 0; Date.now() < end; y = (y + 120) % 1500) {
-        await reader.evaluate((el, top) => el.scrollTo(0, top), y);
-        await s.page.waitForTimeout(50);
-      }
-    };
+    // Scrolls a step every frame for `ms`, as a reading thumb would.
+    const scrollFor = (ms: number) =>
+      reader.evaluate(async (el, span) => {
+        const end = performance.now() + span;
+        for (let y = 0; performance.now() < end; y = (y + 120) % 1500) {
+          el.scrollTo(0, y);
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      }, ms);
     await scrollFor(2600);
     // two or three portions have run: past the half, the right half is red and the left one turns
     await expect.poll(() => s.page.locator('.qh-ring__arc--right').evaluate((el: HTMLElement) => el.style.borderColor)).toBe('red red red transparent');
@@ -35,7 +38,7 @@ describe('reading reward ring', () => {
     for (let t = 0; t < 100 && (await done.textContent()) === '0'; t++) await scrollFor(100);
     expect(await done.textContent()).toBe('1');
     // emptied at the completion; at most one more portion can have started since
-    await s.page.waitForTimeout(1500);
+    await frames(s.page, 90);
     expect(['rotate(0deg)', 'rotate(72deg)']).toContain(await turn('.qh-ring__arc--right'));
     expect(await turn('.qh-ring__arc--left')).toBe('rotate(0deg)');
     expect(await done.textContent()).toBe('1');

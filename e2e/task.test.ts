@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { frames, settled } from './support/browser';
 import { DEMO, countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
@@ -19,9 +20,10 @@ async function openHall(): Promise<Page> {
   await signInByStorage(s.page, await demoToken(s.standIn.url));
   // Frame callbacks are counted from the start, so a loop left running after the hall shows up.
   await s.page.addInitScript(() => {
-    const w = window as unknown as { __frames: number };
+    const w = window as unknown as { __frames: number; __rafOriginal: typeof requestAnimationFrame };
     w.__frames = 0;
     const raf = window.requestAnimationFrame.bind(window);
+    w.__rafOriginal = raf;
     window.requestAnimationFrame = (cb) =>
       raf((t) => {
         w.__frames++;
@@ -41,11 +43,11 @@ describe('task hall', () => {
     const counts = countRequests(page);
     expect(await page.locator('.task-head__title').textContent()).toBe('开垦土地');
     expect(await summary(page, 0).textContent()).toBe('128.5');
-    expect(await summary(page, 1).textContent()).toBe('12+3.5');
+    expect(await summary(page, 1).textContent()).toBe('5+3.5');
     expect(await page.locator('.task-summary__label').first().textContent()).toBe('种子');
     expect(await row(page, '100亩生态农场').locator('.task-name').getAttribute('class')).toContain('task-name--2');
     expect(await row(page, '5分试种地').locator('.task-name').getAttribute('class')).toContain('task-name--0');
-    await page.waitForTimeout(300);
+    await settled(page);
     await s.phone.shot('task-1-hall');
 
     // The full task: full counter, greyed button, no prompt.
@@ -53,7 +55,7 @@ describe('task hall', () => {
     expect(await full.locator('.task-count').textContent()).toBe('20/20');
     expect(await full.locator('.task-count').getAttribute('class')).toContain('is-full');
     await full.locator('.task-exchange').click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('.qh-trade-prompt').isVisible()).toBe(false);
 
     const target = row(page, '100亩生态农场');
@@ -62,7 +64,7 @@ describe('task hall', () => {
     const input = page.locator('.qh-trade-prompt__input');
     await input.waitFor();
     await input.fill('wrong1');
-    await page.waitForTimeout(400);
+    await settled(page);
     await s.phone.shot('task-2-prompt');
     await page.locator('.qh-trade-prompt button', { hasText: '确认' }).click();
     await seeToast(page, '交易密码错误');
@@ -81,10 +83,10 @@ describe('task hall', () => {
     expect(counts.get('/zulo/task/exchange-task')).toBe(2);
 
     await expect.poll(() => summary(page, 0).textContent()).toBe('28.5');
-    expect(await summary(page, 1).textContent()).toBe('22+3.5');
+    expect(await summary(page, 1).textContent()).toBe('15+3.5');
     expect(await target.locator('.task-count').textContent()).toBe('8/50');
     await page.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(300);
+    await settled(page);
     await s.phone.shot('task-3-after-exchange');
 
     await page.locator('.task-tab', { hasText: '我的任务' }).click();
@@ -113,19 +115,19 @@ describe('task hall', () => {
     await view.evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => page.locator('.task-tabs').getAttribute('class')).not.toContain('is-pinned');
 
-    const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
-    const a = await frames();
-    await page.waitForTimeout(300);
-    expect(await frames()).toBeGreaterThan(a + 5);
+    const waveFrames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+    const a = await waveFrames();
+    await frames(page, 20);
+    expect(await waveFrames()).toBeGreaterThan(a + 5);
     const d0 = await page.locator('.task-waves__layer').first().getAttribute('d');
-    await page.waitForTimeout(100);
+    await frames(page, 6);
     expect(await page.locator('.task-waves__layer').first().getAttribute('d')).not.toBe(d0);
 
     await page.goBack();
     await page.locator('.farm-panel').waitFor();
-    await page.waitForTimeout(300);
-    const left = await frames();
-    await page.waitForTimeout(700);
-    expect(await frames()).toBe(left);
+    await frames(page, 20);
+    const left = await waveFrames();
+    await frames(page, 40);
+    expect(await waveFrames()).toBe(left);
   });
 });

@@ -9,7 +9,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./pages', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [VantResolver({ exclude: ['NavBar', 'Tabbar', 'TabbarItem'] })], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./artifacts/pages', import.meta.url)),

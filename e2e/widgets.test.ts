@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
+import { settled } from './support/browser';
 import { demoToken } from './support/demo';
 import { buildTestPage, serveTestPage, testPageInLauncher } from './pages/serve';
 
@@ -106,7 +107,7 @@ describe('article and video items', () => {
     const page = s.page;
     await expect.poll(() => page.locator('.article-item, .video-item').count()).toBe(4);
     await expect.poll(() => page.locator('.video-item').getByText('删除', { exact: true }).count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await s.phone.shot('widgets-items');
     await page.locator('.article-item').first().click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/articledetail?id=1');

@@ -64,8 +64,9 @@ describe('static package', () => {
     ['/', 302, undefined],
     ['/index.html', 200, 'launcher'],
     ['/dist/index.html', 200, 'client'],
-    ['/home', 200, 'client'],
-    ['/group/trends', 200, 'client'],
+    ['/home', 302, undefined],
+    ['/group/trends', 302, undefined],
+    ['/task', 302, undefined],
   ])('GET %s', async (url, status, title) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(status);

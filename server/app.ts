@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { API_PREFIX, createState, registerApi, type AppState } from './core';
-import { DEFAULT_DEMO_PASSWORD } from './world';
+import { DEFAULT_DEMO_PASSWORD, UPLOAD_PREFIX } from './world';
 import { modules } from './modules';
 import { sharePage } from './modules/content';
 import { registerTestRoutes } from './testRoutes';
@@ -54,14 +54,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return reply.type('text/html; charset=utf-8').send(page);
   });
+  app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, (req, reply) => {
+    const file = state.world.uploads.get(req.params.name);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type(file.type).header('cache-control', 'private, max-age=86400').header('x-content-type-options', 'nosniff').send(file.bytes);
+  });
 
   await registerApi(app, state, modules);
   if (opts.testMode) registerTestRoutes(app, state, modules);
 
   app.setNotFoundHandler((req, reply) => {
     const path = (req.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
+    // A screen's path typed as an address: the client page served there would look for its files
+    // beside it and draw nothing, so the visitor goes to the launcher instead.
     if (req.method === 'GET' && isPageRoute(path)) {
-      if (existsSync(join(opts.widgetDir, CLIENT_PAGE))) return reply.type('text/html; charset=utf-8').sendFile(CLIENT_PAGE);
+      if (existsSync(join(opts.widgetDir, CLIENT_PAGE))) return reply.redirect('/index.html');
       return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -23,6 +23,7 @@ console.log(`  launcher:    ${base}/index.html`);
 console.log(`  client page: ${base}/dist/index.html`);
 console.log(`  demo sign-in: ${DEMO_USERS[0]?.mobile ?? ''} / ${demoPassword}`);
 console.log(`  SMS code:    ${smsCode}${testMode ? '   (test mode: /__test/* enabled)' : ''}`);
+console.log(`  process:     ${process.pid} (stopping it stops the stand-in)`);
 
 const stop = () => {
   void app.close().then(() => process.exit(0));

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -61,4 +61,24 @@ export async function openPhone(browser: Browser, opts: { permissions?: string[]
     shot,
     close: () => context.close(),
   };
+}
+
+/** Waits until every finite animation and transition on the page has finished, then two frames. */
+export async function settled(p: Page | Frame): Promise<void> {
+  await p.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => {})));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/**
+ * Waits for `n` animation frames of the page: a wait measured in what the page draws, not in time.
+ * A page that counts its frame callbacks keeps the browser's own as `__rafOriginal`, uncounted.
+ */
+export async function frames(p: Page | Frame, n: number): Promise<void> {
+  await p.evaluate(async (count) => {
+    const raf = (window as unknown as { __rafOriginal?: typeof requestAnimationFrame }).__rafOriginal ?? requestAnimationFrame;
+    for (let i = 0; i < count; i++) await new Promise((r) => raf(r));
+  }, n);
 }

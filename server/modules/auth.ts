@@ -1,6 +1,7 @@
 import { defineModule, isMobile, requireFields, type Ctx, type Envelope } from '../core';
 import { hashPassword, publicRecord, verifyNothing, verifyPassword, type Account, type SmsPurpose } from '../world';
 import { USER_AGREEMENT } from './agreement';
+import { chinaYear } from '../world/clock';
 
 const MOBILE_MSG = '请输入正确的手机号';
 const CODE_MSG = '请输入正确的验证码';
@@ -42,9 +43,7 @@ export async function changePassword(ctx: Ctx, which: 'password' | 'tradePasswor
   return ctx.ok(null, '修改成功');
 }
 
-function currentYear(ms: number): number {
-  return new Date(ms).getFullYear();
-}
+const currentYear = chinaYear;
 
 export function unbindsThisYear(account: Account, now: number): number {
   const year = currentYear(now);

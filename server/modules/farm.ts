@@ -1,5 +1,5 @@
 import { defineModule, intParam, type Ctx } from '../core';
-import { DEFAULT_COUNTDOWN, EXCERPTS, SEED_NAME, fromCents, toCents } from '../world/farm';
+import { DEFAULT_COUNTDOWN, EXCERPTS, SEED_NAME, fromCents } from '../world/farm';
 
 declare module '../core/testing' {
   interface TestConfig {
@@ -64,7 +64,7 @@ export const farm = defineModule(
         if (plot.end_time > seconds(ctx.now)) return ctx.fail('还没到收菜时间');
         plot.gathered = true;
         const harvest = BASE_YIELD_CENTS + YIELD_PER_TASK_CENTS * world.userTasks(uid, 0, seconds(ctx.now)).length;
-        ctx.user.record.vegetables = fromCents(toCents(ctx.user.record.vegetables) + harvest);
+        ctx.world.ledger.move(ctx.user, 'vegetables', harvest / 100, { remark: '每日收菜', now: ctx.now, kind: 'harvest' });
         return ctx.ok({ vegetables: fromCents(harvest) }, `收菜成功，获得${fromCents(harvest)}蔬菜`);
       },
     },

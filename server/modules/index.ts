@@ -7,6 +7,7 @@ import { help } from './help';
 import { messages } from './messages';
 import { reader } from './reader';
 import { task } from './task';
+import { upload } from './upload';
 
 /** Every endpoint family; a new family is one import and one line here. */
 export const modules: readonly ApiModule[] = [
@@ -19,4 +20,5 @@ export const modules: readonly ApiModule[] = [
   help,
   messages,
   reader,
+  upload,
 ];

@@ -1,6 +1,6 @@
 import { defineModule, intParam } from '../core';
 import { verifyPassword } from '../world';
-import { fromCents, toCents, type UserTaskRow } from '../world/farm';
+import type { UserTaskRow } from '../world/farm';
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
@@ -44,13 +44,8 @@ export const task = defineModule(
         if (!typed || !(await verifyPassword(typed, ctx.user.tradePassword))) return ctx.fail('交易密码错误');
         // Checked after the password wait, so two requests at once cannot both pass on the same balance.
         if (offered.user_num >= offered.number) return ctx.fail('该任务已满');
-        const r = ctx.user.record;
-        const cost = toCents(offered.seed);
-        if (toCents(r.seeds) < cost) return ctx.fail('种子不足');
-        r.seeds = fromCents(toCents(r.seeds) - cost);
-        r.task_labor = fromCents(toCents(r.task_labor) + toCents(offered.labor));
-        offered.user_num += 1;
-        ctx.world.farm.take(r.uid, offered, seconds(ctx.now));
+        if (!ctx.world.ledger.canPay(ctx.user, 'seeds', offered.seed)) return ctx.fail('种子不足');
+        ctx.world.farm.reclaim(ctx.user, offered, seconds(ctx.now));
         return ctx.ok(null, '兑换成功');
       },
     },

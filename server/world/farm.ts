@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { chinaDay } from './clock';
+import type { Ledger } from './ledger';
 import type { SliceContext } from './types';
+import type { Account } from './users';
 
 export const DEFAULT_COUNTDOWN = 10800;
 export const SEED_NAME = '种子';
@@ -63,10 +66,7 @@ export function fromCents(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-export function dayKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+export const dayKey = chinaDay;
 
 const OFFERED: Omit<OfferedTaskRow, 'id'>[] = [
   { name: '5分试种地', labor: '0.50', seed: '5.00', days: 15, user_num: 86, number: 500 },
@@ -144,19 +144,30 @@ export class FarmWorld {
   readonly news: NewsRow[];
   private serial = 0;
 
-  constructor(ctx: SliceContext) {
+  constructor(
+    ctx: SliceContext,
+    private readonly ledger: Ledger = ctx.ledger,
+  ) {
     this.offered = OFFERED.map((t, i) => ({ id: i + 1, ...t }));
     this.news = seedNews(ctx);
     const demo = ctx.users.byMobile('13800000001');
     if (demo) {
       const start = Math.floor(Date.now() / 1000);
-      const uid = demo.record.uid;
-      this.take(uid, this.offered[1]!, start - 5 * DAY_S);
-      this.take(uid, this.offered[0]!, start - 2 * DAY_S);
-      // Ended ones: their period lies in the past.
-      this.take(uid, this.offered[0]!, start - 40 * DAY_S);
-      this.take(uid, this.offered[7]!, start - 70 * DAY_S);
+      // Oldest first, so the ledger's rows come in time order; the last two have ended.
+      this.reclaim(demo, this.offered[7]!, start - 70 * DAY_S);
+      this.reclaim(demo, this.offered[0]!, start - 40 * DAY_S);
+      this.reclaim(demo, this.offered[1]!, start - 5 * DAY_S);
+      this.reclaim(demo, this.offered[0]!, start - 2 * DAY_S);
     }
+  }
+
+  /** A task taken: its seeds paid, its labour granted, its counter raised, in one step. */
+  reclaim(account: Account, task: OfferedTaskRow, startS: number): UserTaskRow {
+    const now = startS * 1000;
+    this.ledger.move(account, 'seeds', `-${task.seed}`, { remark: `开垦土地：${task.name}`, now, kind: 'task' });
+    this.ledger.move(account, 'labour', task.labor, { remark: `开垦土地：${task.name}`, now, kind: 'task' });
+    task.user_num += 1;
+    return this.take(account.record.uid, task, startS);
   }
 
   /** Today's plot of a user; a new day starts a fresh one. */
@@ -174,7 +185,7 @@ export class FarmWorld {
     return this.offered.find((t) => t.id === id);
   }
 
-  take(uid: number, task: OfferedTaskRow, startS: number): UserTaskRow {
+  private take(uid: number, task: OfferedTaskRow, startS: number): UserTaskRow {
     this.serial += 1;
     const row: UserTaskRow = {
       uid,

@@ -1,8 +1,9 @@
 import { createRng, seedFor } from './rng';
 import { createContent } from './content';
 import { createFarm } from './farm';
-import { createLedger } from './ledger';
+import { createLedger, type Ledger } from './ledger';
 import { createReader, seedReaderRows } from './reader';
+import { createUploads } from './uploads';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
@@ -14,23 +15,24 @@ export * from './users';
 export * from './sms';
 export * from './passwords';
 export * from './ledger';
+export * from './clock';
+export * from './uploads';
 
 /**
  * The slices of the world besides the users, each built by its own factory.
  * A new part of the world is one line here; `World` picks up its type.
  */
 const slices = {
-  // The ledger comes first: it rebuilds the seeded balances from history rows.
-  ledger: createLedger,
   sms: createSms,
   farm: createFarm,
   content: createContent,
   reader: createReader,
+  uploads: createUploads,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;
 
-export type World = { seed: number; users: Users } & { [K in keyof Slices]: ReturnType<Slices[K]> };
+export type World = { seed: number; users: Users; ledger: Ledger } & { [K in keyof Slices]: ReturnType<Slices[K]> };
 
 export interface WorldOptions {
   seed?: number;
@@ -44,10 +46,13 @@ export const DEFAULT_DEMO_PASSWORD = 'qh123456';
 export function createWorld(opts: WorldOptions = {}): World {
   const seed = opts.seed ?? DEFAULT_SEED;
   const users = createUsers(createRng(seedFor(seed, 'users')), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-  const world: Record<string, unknown> = { seed, users };
+  const ledger = createLedger(users);
+  const world: Record<string, unknown> = { seed, users, ledger };
   for (const [name, make] of Object.entries(slices)) {
-    world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users });
+    world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users, ledger });
   }
   seedReaderRows((world as World).content, users);
+  // Seeded balances are what the history adds up to: an opening row makes up the rest.
+  ledger.open(users);
   return world as World;
 }

@@ -1,5 +1,5 @@
-import type { Account, UserRecord } from './users';
-import type { SliceContext } from './types';
+import type { Account, UserRecord, Users } from './users';
+import { chinaTime } from './clock';
 
 /** The balances a ledger row can move, and the record field each one lives in. */
 export const BALANCES = {
@@ -41,18 +41,15 @@ function cents(text: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 }
 
+const signed = (row: LedgerRow) => (row.tag === '-' ? -1 : 1) * cents(row.amount);
+
 function text(c: number): string {
   const sign = c < 0 ? '-' : '';
   const a = Math.abs(c);
   return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
 }
 
-export function ledgerTime(ms: number): string {
-  // Day boundaries and times of the stand-in are China time, as the phone shows them.
-  const d = new Date(ms + 8 * 3_600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
-}
+export const ledgerTime = chinaTime;
 
 export interface MoveOptions {
   remark: string;
@@ -68,6 +65,53 @@ export interface MoveOptions {
 export class Ledger {
   private readonly rows = new Map<string, LedgerRow[]>();
   private nextId = 1;
+  /** The seeded balances, kept while the world is being seeded. */
+  private targets: Map<string, number> | null = null;
+
+  beginSeeding(users: Users): void {
+    this.targets = new Map();
+    for (const account of users.all()) {
+      for (const balance of Object.keys(BALANCES) as Balance[]) {
+        this.targets.set(this.key(account.record.uid, balance), cents(account.record[BALANCES[balance]]));
+      }
+    }
+  }
+
+  /** Ends the seeding: each balance gets its opening row and equals its seeded value again. */
+  open(users: Users, at = Date.UTC(2024, 1, 1, 1, 0, 0)): void {
+    const targets = this.targets;
+    if (!targets) return;
+    this.targets = null;
+    for (const account of users.all()) {
+      for (const balance of Object.keys(BALANCES) as Balance[]) {
+        const k = this.key(account.record.uid, balance);
+        const list = this.rows.get(k) ?? [];
+        const moved = list.reduce((sum, r) => sum + signed(r), 0);
+        const opening = (targets.get(k) ?? 0) - moved;
+        const oldest = [...list].reverse();
+        if (opening !== 0) {
+          const amount = text(Math.abs(opening));
+          oldest.unshift({
+            id: this.nextId++,
+            remark: OPENING_REMARK[balance],
+            tag: opening < 0 ? '-' : '+',
+            amount,
+            [AMOUNT_KEY[balance]]: amount,
+            after: '',
+            created_at: ledgerTime(at),
+            kind: 'opening',
+          });
+        }
+        let running = 0;
+        for (const row of oldest) {
+          running += signed(row);
+          row.after = text(running);
+        }
+        this.rows.set(k, oldest.reverse());
+        (account.record as unknown as Record<string, string>)[BALANCES[balance]] = text(running);
+      }
+    }
+  }
 
   private key(uid: number, balance: Balance): string {
     return `${uid}:${balance}`;
@@ -83,7 +127,7 @@ export class Ledger {
     const delta = typeof amount === 'number' ? Math.round(amount * 100) : cents(amount);
     const before = cents(user.record[field]);
     const after = before + delta;
-    if (delta < 0 && after < 0) throw new LedgerRefused(`${balance} 不足`);
+    if (delta < 0 && after < 0 && !this.targets) throw new LedgerRefused(`${balance} 不足`);
     (user.record as unknown as Record<string, string>)[field] = text(after);
     const amountText = text(Math.abs(delta));
     const row: LedgerRow = {
@@ -123,20 +167,12 @@ export class Ledger {
 }
 
 /**
- * The seeded history: every demo balance is built from rows, so the ledger screens add up to
- * the record. Balances start at zero and each opening row moves them to their seeded value.
+ * The ledger of a new world. While the world is seeded, movements may run below zero; `open`
+ * then puts an opening row under each balance so that its history adds up to the seeded value.
  */
-export function createLedger(ctx: SliceContext): Ledger {
+export function createLedger(users: Users): Ledger {
   const ledger = new Ledger();
-  const opened = Date.UTC(2024, 2, 1, 1, 0, 0);
-  for (const account of ctx.users.all()) {
-    for (const balance of Object.keys(BALANCES) as Balance[]) {
-      const field = BALANCES[balance];
-      const target = cents(account.record[field]);
-      (account.record as unknown as Record<string, string>)[field] = '0.00';
-      if (target > 0) ledger.move(account, balance, target / 100, { remark: OPENING_REMARK[balance], now: opened, kind: 'opening' });
-    }
-  }
+  ledger.beginSeeding(users);
   return ledger;
 }
 

@@ -1,3 +1,4 @@
+import { chinaTime } from './clock';
 import { seedHash, type PasswordHash } from './passwords';
 import type { Rng } from './rng';
 
@@ -58,7 +59,7 @@ export interface SeedUser {
 
 export const DEMO_USERS: readonly SeedUser[] = [
   { mobile: '13800000001', nickname: '青禾小农', overrides: {
-    lv: 3, is_auth: 1, gender: 1, age: '28', seeds: '128.50', vegetables: '36.00', task_labor: '12.00', popularize_labor: '3.50',
+    lv: 3, is_auth: 1, gender: 1, age: '28', seeds: '128.50', vegetables: '36.00', task_labor: '5.00', popularize_labor: '3.50',
     contribute: '260.00', total_contribute: '480.00',
   } },
   { mobile: '13800000002', nickname: '稻香邻居', overrides: {
@@ -106,11 +107,7 @@ export function blankRecord(uid: number, mobile: string, nickname: string, creat
   };
 }
 
-function formatDate(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const formatDate = chinaTime;
 
 /** All accounts, with look-ups by uid, mobile and invitation code. */
 export class Users {

@@ -110,4 +110,41 @@ describe('login screen', () => {
     await h.tap('登陆');
     expect(h.router.currentRoute.value.path).toBe('/home');
   });
+
+  it('a code-403 reply frees "登陆" for the next try', async () => {
+    h.answer('/zulo/auth/login', { code: 403, msg: '请先登录', data: null }, { code: 1, msg: '账号或密码错误', data: null });
+    await h.open('/login');
+    await h.type('请输入手机号', '13800000001');
+    await h.type('请输入密码', 'qh123456');
+    await h.tap('登陆');
+    expect(h.wrapper.find('.qh-btn').classes()).not.toContain('is-busy');
+    await h.tap('登陆');
+    expect(logins()).toHaveLength(2);
+  });
+
+  it('a success without a token is shown as a refusal and signs nobody in', async () => {
+    h.answer('/zulo/auth/login', { code: 0, msg: '登录失败，请重试', data: null });
+    await h.open('/login');
+    await h.type('请输入手机号', '13800000001');
+    await h.type('请输入密码', 'qh123456');
+    await h.tap('登陆');
+    expect(toasts()).toEqual(['登录失败，请重试']);
+    expect(h.user.token).toBeNull();
+    expect(h.router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('after signing in, Back does not return to the login form', async () => {
+    h.answer('/zulo/auth/login', { code: 0, msg: '', data: { token: 'tok-3' } });
+    h.answer('/zulo/user/user-info', { code: 0, msg: '', data: USER });
+    await h.router.push('/register');
+    await h.open('/login');
+    await h.type('请输入手机号', '13800000001');
+    await h.type('请输入密码', 'qh123456');
+    await h.tap('登陆');
+    expect(h.router.currentRoute.value.path).toBe('/home');
+    h.router.back();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.router.currentRoute.value.path).toBe('/register');
+  });
 });

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
 import type { Envelope } from '@/api/types';
+import { askEnvelope } from '@/shell/ask';
 import { toast } from '@/shell/ui';
 import { hasMobile, MSG } from './validate';
 
@@ -42,22 +43,15 @@ export function useSmsCode(opts: SmsCodeOptions) {
       timerFlag.value = false;
       return;
     }
-    let res: Envelope<unknown>;
-    try {
-      res = await opts.send(mobile);
-    } catch {
+    const res = await askEnvelope(() => opts.send(mobile), { toast: !opts.quietRefusal });
+    // A reply after the screen has gone starts nothing.
+    if (!alive) return;
+    if (!res) {
       timerFlag.value = false;
       return;
     }
-    // A reply after the screen has gone starts nothing.
-    if (!alive) return;
-    if (Number(res.code) === 0) {
-      toast(res.msg);
-      countdown(COUNTDOWN_FROM);
-    } else {
-      timerFlag.value = false;
-      if (!opts.quietRefusal) toast(res.msg);
-    }
+    toast(res.msg);
+    countdown(COUNTDOWN_FROM);
   }
 
   onBeforeUnmount(() => {

@@ -37,22 +37,19 @@ beforeAll(async () => {
 }, 30_000);
 
 let h: ScreenHarness;
-let area: HTMLElement;
 beforeEach(() => {
   resetUi();
-  area = document.createElement('main');
-  area.className = 'qh-screen';
-  document.body.append(area);
   h = screenHarness({ screens });
   h.answer('/user/rebate', ok(null, '阅读奖励0.10种子'));
 });
 afterEach(() => {
   h.close();
-  area.remove();
   vi.useRealTimers();
 });
 
-const scroll = () => area.dispatchEvent(new Event('scroll'));
+// The layout's scroll area, in which the screen is shown.
+const frame = () => document.querySelector<HTMLElement>('.qh-screen')!;
+const scroll = () => frame().dispatchEvent(new Event('scroll'));
 const reports = (status: string) => h.sentTo('/user/rebate').filter((s) => s.fields.status === status);
 
 describe('reading reward on the article screen', () => {
@@ -202,7 +199,7 @@ describe('comment box', () => {
     h.answer('/article/comment', ok(null));
     await h.open('/articledetail?id=7');
     await h.wrapper.find('.comment__text').trigger('click');
-    expect(area.style.overflowY).toBe('hidden');
+    expect(frame().style.overflowY).toBe('hidden');
     await type('   ');
     expect(button('提交').disabled).toBe(true);
     await type('同意');
@@ -210,7 +207,7 @@ describe('comment box', () => {
     await flushPromises();
     expect(h.sentTo('/article/reply').map((s) => s.fields)).toEqual([{ articleid: '7', commentId: '3', msg: '同意' }]);
     expect(box()).toBeNull();
-    expect(area.style.overflowY).toBe('');
+    expect(frame().style.overflowY).toBe('');
 
     await h.tap('想对你说点什么', 'button');
     await type('新评论');
@@ -233,9 +230,9 @@ describe('comment box', () => {
     await flushPromises();
     expect(box()!.value).toBe('留着');
     expect(toasts()).toEqual([]);
-    expect(area.style.overflowY).toBe('hidden');
+    expect(frame().style.overflowY).toBe('hidden');
     await h.router.push('/report?id=7');
     await flushPromises();
-    expect(area.style.overflowY).toBe('');
+    expect(frame().style.overflowY).toBe('');
   });
 });

@@ -284,9 +284,9 @@ describe('messages', () => {
     expect(h.wrapper.find('.messages__content').text()).toBe('成熟');
     const late = held(ok([{ id: 101, title: '公告一', created_at: 't', content: '' }]));
     h.answer('/user/public-list', late.answer);
-    await h.tap('公告', 'span');
+    await h.tap('公告', '.messages__tab span');
     expect(h.wrapper.findAll('.messages__row')).toHaveLength(0);
-    await h.tap('消息', 'span');
+    await h.tap('消息', '.messages__tab span');
     late.release();
     await flushPromises();
     expect(h.wrapper.findAll('.messages__title').map((t) => t.text())).toEqual(['收菜提醒']);
@@ -303,6 +303,6 @@ describe('messages', () => {
     h.answer('/user/public-msg', ok({ title: '标题一', content: '<p>内容</p>' }));
     await h.open(`/messagedetail?id=3&type=${type}`);
     expect(h.sent.map((s) => [s.path, s.fields])).toEqual(path ? [[path, { id: '3' }]] : []);
-    expect(h.wrapper.find('.van-nav-bar__title').text()).toBe(path ? '标题一' : '');
+    expect(h.wrapper.find('.message-detail .van-nav-bar__title').text()).toBe(path ? '标题一' : '');
   });
 });

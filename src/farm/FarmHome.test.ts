@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
 
-const api = vi.hoisted(() => ({ farmIndex: vi.fn(), articleList: vi.fn(), water: vi.fn(), gather: vi.fn() }));
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/api/home', () => ({ farmIndex: api.farmIndex, articleList: api.articleList }));
-vi.mock('@/api/task', () => ({ water: api.water, gather: api.gather }));
-vi.mock('@/shell/ui', () => ui);
-vi.mock('@/shell/nav', () => ({ jumpTo: vi.fn(), goBack: vi.fn() }));
+vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { useGlobalStore } from '@/shell/stores/global';
-import { TransportError } from '@/shell/transport';
+import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
+import { fakeUi, resetUi } from '@/testing/ui';
 import MScroll from '@/widgets/MScroll.vue';
 import FarmHome from './FarmHome.vue';
+
+const FARM = '/zulo/index/index';
+const WATER = '/zulo/task/water';
 
 const NOW = 1_700_000_000;
 const reply = (farm: Record<string, unknown>) => ({
@@ -25,60 +22,59 @@ const growing = (left: number) => reply({ water_status: 1, gather_status: 0, end
 
 // Promise callbacks only: the fake clock must not move while replies settle.
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
   await nextTick();
 }
 
-let wrapper: VueWrapper | null = null;
-const shown = ref(true);
+let h: ScreenHarness;
+const farmCalls = () => h.sentTo(FARM).length;
+const status = () => h.wrapper.find('.farm-info__status').text();
 
 async function open() {
-  const Away = defineComponent({ render: () => h('p', 'away') });
-  wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(FarmHome) : h(Away)]) }), { attachTo: document.body });
+  void h.open('/home');
   await settle();
-  return wrapper;
+  return h.wrapper;
 }
-const status = () => wrapper!.find('.farm-info__status').text();
+/** Leaves the kept farm home for another screen, or comes back to it. */
+async function show(shown: boolean) {
+  void h.router.push(shown ? '/home' : '/my');
+  await settle();
+}
 
 beforeEach(() => {
-  vi.clearAllMocks();
+  resetUi();
   vi.useFakeTimers();
-  setActivePinia(createPinia());
-  shown.value = true;
-  api.articleList.mockResolvedValue({ code: 0, msg: '', data: { article_list: [] } });
+  h = screenHarness({ screens: { home: FarmHome, my: stubScreen('my') } });
+  h.answer('/zulo/index/article-list', { code: 0, msg: '', data: { article_list: [] } });
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
+  h.close();
   vi.useRealTimers();
 });
 
 describe('farm home', () => {
   it('refreshes on every showing and names the seed from the reply', async () => {
-    api.farmIndex.mockResolvedValue(reply({ water_status: 0, gather_status: 0 }));
+    h.answer(FARM, reply({ water_status: 0, gather_status: 0 }));
     await open();
-    expect(api.farmIndex).toHaveBeenCalledTimes(1);
+    expect(farmCalls()).toBe(1);
     expect(useGlobalStore().name).toBe('青禾籽');
     expect(status()).toBe('收菜倒计时:1时00分00秒');
-    expect(wrapper!.findAll('.farm-figure__value').map((v) => v.text())).toEqual(['V2', '5.00-1.00', '8.00', '12.5']);
+    expect(h.wrapper.findAll('.farm-figure__value').map((v) => v.text())).toEqual(['V2', '5.00-1.00', '8.00', '12.5']);
 
-    shown.value = false;
-    await settle();
-    shown.value = true;
-    await settle();
-    expect(api.farmIndex).toHaveBeenCalledTimes(2);
+    await show(false);
+    await show(true);
+    expect(farmCalls()).toBe(2);
   });
 
   it('a pull-down whose refresh fails leaves the countdown running', async () => {
-    api.farmIndex.mockResolvedValueOnce(growing(100));
+    h.answer(FARM, growing(100), { status: 500 });
     await open();
     expect(status()).toBe('收菜倒计时:0时01分40秒');
     vi.advanceTimersByTime(3000);
     await nextTick();
     expect(status()).toBe('收菜倒计时:0时01分37秒');
 
-    api.farmIndex.mockRejectedValueOnce(new TransportError('连接错误：500', 500));
-    wrapper!.findComponent(MScroll).vm.$emit('downloadFun', 1);
+    h.wrapper.findComponent(MScroll).vm.$emit('downloadFun', 1);
     await settle();
     vi.advanceTimersByTime(2000);
     await nextTick();
@@ -86,49 +82,65 @@ describe('farm home', () => {
   });
 
   it('sends one water request per tap while it is pending', async () => {
-    api.farmIndex.mockResolvedValue(reply({ water_status: 0, gather_status: 0 }));
-    let answer!: (v: unknown) => void;
-    api.water.mockReturnValue(new Promise((r) => (answer = r)));
+    h.answer(FARM, reply({ water_status: 0, gather_status: 0 }));
+    const answer = held({ code: 0, msg: '', data: null });
+    h.answer(WATER, answer.answer);
     await open();
-    const button = wrapper!.find('.farm-btn--water');
+    const button = h.wrapper.find('.farm-btn--water');
     await button.trigger('click');
     await button.trigger('click');
-    expect(api.water).toHaveBeenCalledTimes(1);
-    answer({ code: 0, msg: '', data: null });
+    await settle();
+    expect(h.sentTo(WATER)).toHaveLength(1);
+    answer.release();
     await settle();
     expect(button.classes()).toContain('is-off');
     vi.advanceTimersByTime(1000);
     await nextTick();
     expect(status()).toBe('收菜倒计时:0时59分59秒');
     await button.trigger('click');
-    expect(api.water).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(h.sentTo(WATER)).toHaveLength(1);
   });
 
   it('refreshes when the page becomes visible again, only while it is shown', async () => {
-    api.farmIndex.mockResolvedValue(growing(500));
+    h.answer(FARM, growing(500));
     await open();
     const visible = () => document.dispatchEvent(new Event('visibilitychange'));
     visible();
     await settle();
-    expect(api.farmIndex).toHaveBeenCalledTimes(2);
+    expect(farmCalls()).toBe(2);
 
-    shown.value = false;
-    await settle();
+    await show(false);
     visible();
     await settle();
-    expect(api.farmIndex).toHaveBeenCalledTimes(2);
+    expect(farmCalls()).toBe(2);
   });
 
   it('shows a refused refresh as a toast and keeps the state', async () => {
-    api.farmIndex.mockResolvedValueOnce(growing(50)).mockResolvedValueOnce({ code: 1, msg: '服务器繁忙，请稍后再试', data: null });
+    h.answer(FARM, growing(50), { code: 1, msg: '服务器繁忙，请稍后再试', data: null });
     await open();
-    shown.value = false;
-    await settle();
-    shown.value = true;
-    await settle();
-    expect(ui.toast).toHaveBeenCalledWith('服务器繁忙，请稍后再试');
+    await show(false);
+    await show(true);
+    expect(fakeUi.toast).toHaveBeenCalledWith('服务器繁忙，请稍后再试');
     vi.advanceTimersByTime(1000);
     await nextTick();
     expect(status()).toBe('收菜倒计时:0时00分49秒');
+  });
+
+  it('keeps the harvest text in view for the flight, then shows the refreshed day', async () => {
+    h.answer(FARM, reply({ water_status: 1, gather_status: 0, end_time: NOW - 1, now_time: NOW }), reply({ water_status: 1, gather_status: 1, end_time: NOW - 1, now_time: NOW }));
+    h.answer('/zulo/task/gather', { code: 0, msg: '收菜成功，获得4.00蔬菜', data: { vegetables: '4.00' } });
+    await open();
+    await h.wrapper.find('.farm-btn--harvest').trigger('click');
+    await settle();
+    expect(status()).toBe('收菜成功，获得4.00蔬菜');
+    expect(farmCalls()).toBe(1);
+    // happy-dom lays nothing out, so the flight is a few steps long: out, a second's pause, back.
+    for (let i = 0; i < 20; i++) {
+      vi.advanceTimersByTime(200);
+      await settle();
+    }
+    expect(farmCalls()).toBe(2);
+    expect(status()).toBe('今日已经收过菜了');
   });
 });

@@ -1,9 +1,10 @@
 import type { ScreenMap } from '@/shell/screens';
-import FarmHome from './FarmHome.vue';
 
-// The farm home is on the first load; the task hall comes with its own chunk.
+// One loader for the farm home's two names, so its chunk is fetched once.
+const farmHome = () => import('./FarmHome.vue');
+
 export const screens: ScreenMap = {
-  home: FarmHome,
-  hometab: FarmHome,
+  home: farmHome,
+  hometab: farmHome,
   'task-index': () => import('./TaskHall.vue'),
 };

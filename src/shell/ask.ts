@@ -14,6 +14,8 @@ export interface AskOptions {
   /** Toast the transport's message when the request failed (default false: such failures are quiet). */
   toastFailure?: boolean;
   success?: Success;
+  /** Called with the transport's failure (after any toast), for the few screens that explain it. */
+  onFailure?: (err: TransportError) => void;
 }
 
 export function succeeded(code: unknown, success: Success = 'zero'): boolean {
@@ -33,6 +35,7 @@ async function send<T>(call: Call<T>, opts: AskOptions): Promise<Envelope<T> | n
     // Only the transport's own failures are expected; a thrown bug must stay visible.
     if (!(err instanceof TransportError)) throw err;
     if (opts.toastFailure && !err.cancelled) toast(err.message);
+    opts.onFailure?.(err);
     return null;
   }
   if (!res || typeof res !== 'object' || !succeeded(res.code, opts.success)) {

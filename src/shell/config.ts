@@ -17,8 +17,9 @@ export function clientConfig(): ClientConfig {
 }
 
 /** Address of a picture the backend stored, given as a path relative to `server`. */
-export function serverAsset(path: string | null | undefined): string {
-  if (!path) return '';
+export function serverAsset(path: unknown): string {
+  // Replies are not always what they claim: anything but a text is no picture.
+  if (typeof path !== 'string' || !path) return '';
   if (/^(https?:|data:|blob:)/i.test(path)) return path;
   return clientConfig().server + (path.startsWith('/') ? path : `/${path}`);
 }

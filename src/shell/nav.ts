@@ -37,6 +37,10 @@ export function replaceTo(target: Target): void {
     .catch((err: unknown) => reportFailure(target, err));
 }
 
+/** One step back; with no earlier screen of the app's own, the farm home instead of leaving the app. */
 export function goBack(): void {
-  active().back();
+  const r = active();
+  const state = r.options.history.state as { back?: unknown } | null;
+  if (state?.back == null) void r.replace('/home');
+  else r.back();
 }

@@ -22,6 +22,21 @@ describe('route table', () => {
     expect(new Set(ROUTE_TABLE.map((r) => r.name)).size).toBe(101);
   });
 
+  // A few rows of each kind, so a slipped column (title under another path, a flag moved) shows.
+  it.each([
+    ['/home', 'home', '首页', true, false, true],
+    ['/hometab', 'hometab', '主页', true, false, true],
+    ['/task', 'task-index', '任务', false, false, false],
+    ['/videodetail', 'videodetail', '文章详情', false, true, false],
+    ['/change', 'change', '提现兑换', true, false, true],
+    ['/order', 'order', '我的订单', true, true, false],
+    ['/group/trends', 'group-trends', '我的社群', true, true, false],
+    ['/guiAddress', 'guiAddress', '归属地', false, true, false],
+    ['/mall/search', 'mall-search', '搜索', true, false, false],
+  ] as const)('%s is %s, "%s", kept %s, header %s, tabs %s', (path, name, title, keepAlive, isShowHead, isShowTab) => {
+    expect(ROUTE_TABLE.find((r) => r.path === path)).toEqual({ path, name, title, keepAlive, isShowHead, isShowTab });
+  });
+
   it('keeps the extra flags of the mall rows and leaves their header flag absent', () => {
     const cart = ROUTE_TABLE.find((r) => r.name === 'mallCart')!;
     expect(cart).toEqual({ path: '/mall/cart', name: 'mallCart', title: '购物车', keepAlive: false, isShowTab: false, isShowSearch: false, isShopShowTab: true });

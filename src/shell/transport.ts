@@ -91,7 +91,9 @@ export function createTransport(deps: TransportDeps): Transport {
         text = await res.text();
       } catch (err) {
         const reason: unknown = controller.signal.aborted ? controller.signal.reason : err;
-        throw reason instanceof Error ? reason : new TransportError(String(reason));
+        // A lost connection is a failed request like any other, not a fault of the screen.
+        if (reason instanceof TransportError) throw reason;
+        throw new TransportError(reason instanceof Error ? reason.message : String(reason));
       }
       if (res.status === 403) {
         endSession(true);

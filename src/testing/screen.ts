@@ -13,8 +13,11 @@ import type { ScreenMap } from '@/shell/screens';
 import { useUserStore } from '@/shell/stores/user';
 import type { UserInfo } from '@/api/types';
 
-/** A reply for a path: an envelope, a thrown error, an HTTP status, or a reply released later. */
-export type Answer = Record<string, unknown> | Error | { status: number } | (() => Promise<Record<string, unknown>>);
+/**
+ * A reply for a path: an envelope, a thrown error, an HTTP status, or a function of the request
+ * (which may hold its reply back until the test releases it).
+ */
+export type Answer = Record<string, unknown> | Error | { status: number } | ((sent: Sent) => Record<string, unknown> | Promise<Record<string, unknown>>);
 
 export interface Sent {
   method: string;
@@ -66,15 +69,23 @@ export function screenHarness(opts: ScreenOptions) {
     const answer = queue.length > 1 ? queue.shift()! : queue[0];
     if (!answer) return new Response('not found', { status: 404 });
     if (answer instanceof Error) throw answer;
-    const body = typeof answer === 'function' ? await answer() : answer;
+    const body = typeof answer === 'function' ? await answer(sent[sent.length - 1]!) : answer;
     if (typeof body.status === 'number' && !('code' in body)) return new Response('', { status: body.status });
     return new Response(JSON.stringify(body), { status: 200 });
   });
   installTransport(router, fetchImpl as typeof fetch);
 
   let wrapper: VueWrapper | null = null;
-  const find = (text: string, selector = 'button, a, span, div, p, li'): DOMWrapper<Element> | undefined =>
-    wrapper!.findAll(selector).find((b) => b.text().trim() === text);
+  // A control that reads `text` wins over any other element reading it (a title, a label);
+  // among those, the innermost, so a tap lands on the control rather than on its wrapper.
+  const find = (text: string, selector?: string): DOMWrapper<Element> | undefined => {
+    const innermost = (sel: string) => {
+      const hits = wrapper!.findAll(sel).filter((b) => b.text().trim() === text);
+      return hits.find((el) => !hits.some((other) => other !== el && el.element.contains(other.element)));
+    };
+    if (selector) return innermost(selector);
+    return innermost('button, a, [role="button"], [role="tab"]') ?? innermost('span, div, p, li, label');
+  };
 
   const harness = {
     user,

@@ -2,6 +2,7 @@
 export const PAGE_SIZE = 10;
 export const PULL_DISTANCE = 40;
 export const TOP_BUTTON_AFTER = 1000;
+export const TOP_FADE_MS = 300;
 /** The end text shows only under a list that holds at least this many rows. */
 export const END_TEXT_MIN_ROWS = 5;
 
@@ -37,6 +38,8 @@ export function showsEndText(state: PagingState): boolean {
 export interface MScrollExpose {
   /** The last page brought `count` rows; fewer than a page ends the paging. */
   endSuccess(count: number): void;
+  /** A list without paging has arrived whole: the list ends without an end text or empty view of its own. */
+  endWhole(): void;
   /** The last page failed: the list shows the retry row. */
   endError(): void;
   /** Back to the top, page 1 asked for anew. */

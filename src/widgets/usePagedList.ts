@@ -1,4 +1,4 @@
-import { getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
+import { getCurrentInstance, nextTick, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
 import type { MScrollExpose } from './paging';
 
 /** The rows of a reply field that should hold a list: anything but an array counts as none. */
@@ -13,9 +13,18 @@ export function rowsOf<T>(value: unknown): T[] {
  * Page 1 replaces the rows, later pages append, a short page ends the paging. A reply that
  * arrives for a list that has since been reset, refreshed or left is dropped.
  *
- * Bind it: `<MScroll :ref="list.bind" @upload-fun="list.onPage">` and draw `list.rows`.
+ * Bind it: `<MScroll :ref="list.bind" @upload-fun="list.onPage">` and draw `list.rows`. The
+ * result is reactive, so `list.rows` and `list.scroll` read without `.value`, in templates and code.
  */
-export function usePagedList<T>(load: (page: number) => Promise<T[] | null | undefined>) {
+export interface PagedListOptions {
+  /**
+   * The reply is the whole list (no `page`): it replaces the rows, and a failure keeps them
+   * and only ends the pull-down. The screen draws its own empty state.
+   */
+  whole?: boolean;
+}
+
+export function usePagedList<T>(load: (page: number) => Promise<T[] | null | undefined>, opts: PagedListOptions = {}) {
   const rows = ref<T[]>([]) as Ref<T[]>;
   const scroll = shallowRef<MScrollExpose | null>(null);
   /** Set once a page has been shown; a screen that loads "when empty" reads it. */
@@ -29,15 +38,17 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
     const got = await load(page);
     if (left || mine !== generation) return;
     if (got === null || got === undefined) {
-      scroll.value?.endError();
+      if (opts.whole) scroll.value?.endWhole();
+      else scroll.value?.endError();
       return;
     }
-    if (page <= 1) rows.value = [];
+    if (page <= 1 || opts.whole) rows.value = [];
     rows.value.push(...got);
     loaded.value = true;
     await nextTick();
     if (left || mine !== generation) return;
-    scroll.value?.endSuccess(got.length);
+    if (opts.whole) scroll.value?.endWhole();
+    else scroll.value?.endSuccess(got.length);
   }
 
   /** Empties the rows, scrolls up and asks for page 1 (a tab change, a new search). */
@@ -61,7 +72,7 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
 
   if (getCurrentInstance()) onBeforeUnmount(() => (left = true));
 
-  return { rows, scroll, loaded, onPage, reset, refresh, bind };
+  return reactive({ rows, scroll, loaded, onPage, reset, refresh, bind });
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

@@ -20,7 +20,7 @@
     host.map.reverseGeocode({ lon: lon, lat: lat }).then(
       function (address) {
         if (ticket !== asked) return;
-        chosen = { address: address, longitude: lon.toFixed(6), latitude: lat.toFixed(6) };
+        chosen = { address: address, longitude: String(lon), latitude: String(lat) };
         addressEl.textContent = address;
         okBtn.disabled = false;
       },

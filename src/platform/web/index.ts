@@ -12,8 +12,12 @@ const FRAME_BASE = 'position:fixed;border:0;margin:0;padding:0;background:transp
  * and frame is an iframe on the launcher page. The hardware back key is the
  * Escape key, pressed in whichever window has the focus.
  */
+const FRAME_FEATURES = ['geolocation', 'camera', 'clipboard-write', 'web-share'];
+
 export function createWebContainer(host: Window): Container {
   const doc = host.document;
+  // Object URLs of fetched files, with the names they were fetched under.
+  const downloaded = new Map<string, string>();
   const frames = new Map<string, HTMLIFrameElement>();
   const backHandlers = new Map<Window, Set<() => void>>();
 
@@ -30,7 +34,9 @@ export function createWebContainer(host: Window): Container {
     const frame = doc.createElement('iframe');
     frame.name = name;
     frame.title = name;
-    frame.setAttribute('allow', 'geolocation; camera; clipboard-write; web-share');
+    // Only the features this browser knows: an unknown one is a console warning on every launch.
+    const known = (doc as Document & { featurePolicy?: { features(): string[] } }).featurePolicy?.features();
+    frame.setAttribute('allow', FRAME_FEATURES.filter((f) => !known || known.includes(f)).join('; '));
     place(frame, opts, z);
     frame.src = new URL(url, host.location.href).href;
     doc.body.append(frame);
@@ -160,20 +166,18 @@ export function createWebContainer(host: Window): Container {
         input.click();
       });
     },
+    // Fetching is all a download does; saving hands the fetched file to the browser once.
     async download(url, fileName) {
       const res = await host.fetch(url);
       if (!res.ok) throw new Error(`下载失败：${res.status}`);
       const href = URL.createObjectURL(await res.blob());
-      const a = doc.createElement('a');
-      a.href = href;
-      a.download = fileName;
-      a.click();
+      downloaded.set(href, fileName);
       return href;
     },
     async saveToAlbum(path) {
       const a = doc.createElement('a');
       a.href = path;
-      a.download = path.split('/').pop() || 'picture.png';
+      a.download = downloaded.get(path) ?? (path.split('/').pop() || 'picture.png');
       a.click();
       return true;
     },

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { phoneSuite, signInByStorage } from './support/suite';
+import { demoToken } from './support/demo';
+import { ARTIFACTS } from './support/browser';
+
+const s = phoneSuite();
+
+describe('first paint', () => {
+  it('the login screen is in the page itself: it paints with scripts off', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, javaScriptEnabled: false, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(s.client());
+    const logo = page.locator('img.qh-login__logo');
+    expect(await logo.getAttribute('fetchpriority')).toBe('high');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.locator('input[placeholder="请输入手机号"]').isVisible()).toBe(true);
+    // Until the app takes over, typing is not possible rather than lost.
+    expect(await page.locator('.qh-login input:not([readonly])').count()).toBe(0);
+    await page.screenshot({ path: `${ARTIFACTS}first-paint-no-script.png` });
+    await context.close();
+  });
+
+  it('the app takes over the same screen without a shift, and the fields then take input', async () => {
+    await s.page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEntry[] & { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await s.page.goto(s.client());
+    const mobile = s.page.locator('.qh-login input[placeholder="请输入手机号"]:not([readonly])');
+    await mobile.fill('13800000001');
+    expect(await mobile.inputValue()).toBe('13800000001');
+    expect(await s.page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.02);
+  });
+
+  it('a signed-in reload never shows the login markup, not even before the scripts run', async () => {
+    await signInByStorage(s.page, await demoToken(s.standIn.url));
+    await s.page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __loginSeen: string[] }).__loginSeen = seen;
+      const look = () => {
+        const login = document.querySelector('.qh-login');
+        if (login && login.getBoundingClientRect().height > 0 && getComputedStyle(login).visibility !== 'hidden') seen.push(location.hash);
+      };
+      new MutationObserver(look).observe(document, { childList: true, subtree: true });
+      document.addEventListener('DOMContentLoaded', look);
+      const each = () => (look(), requestAnimationFrame(each));
+      requestAnimationFrame(each);
+    });
+    for (let i = 0; i < 2; i++) {
+      await (i === 0 ? s.page.goto(s.client()) : s.page.reload());
+      await s.page.locator('.farm-panel').waitFor();
+      expect(await s.page.evaluate(() => (window as unknown as { __loginSeen: string[] }).__loginSeen)).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { useUserStore } from './stores/user';
+import { useBusy } from './useBusy';
+
+function gate() {
+  let open: (v?: unknown) => void = () => {};
+  let shut: (e: Error) => void = () => {};
+  const p = new Promise((res, rej) => ((open = res), (shut = rej)));
+  return { p, open, shut };
+}
+
+describe('useBusy', () => {
+  it('a second tap while the first is pending sends nothing', async () => {
+    const { busy, run } = useBusy();
+    const g = gate();
+    let sent = 0;
+    const tap = () => run(() => (sent++, g.p));
+    const first = tap();
+    void tap();
+    expect(sent).toBe(1);
+    expect(busy.value).toBe(true);
+    g.open();
+    await first;
+    expect(busy.value).toBe(false);
+    void tap();
+    expect(sent).toBe(2);
+  });
+
+  it('a failure frees the control', async () => {
+    const { busy, run } = useBusy();
+    await expect(run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(busy.value).toBe(false);
+  });
+
+  it('the end of the session frees a control whose request never settles', () => {
+    setActivePinia(createPinia());
+    const { busy, run } = useBusy();
+    void run(() => new Promise(() => {}));
+    expect(busy.value).toBe(true);
+    useUserStore().logout();
+    expect(busy.value).toBe(false);
+  });
+});
