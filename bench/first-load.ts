@@ -1,32 +1,36 @@
 /**
- * First load of the login screen against an empty page, both served compressed by the same server,
- * measured with Lighthouse's mobile profile in interleaved runs. Prints medians, ratios and raw runs;
- * writes bench/results/first-load.json.
+ * First loads a user meets — the login screen (cold), the farm home of a signed-in user (cold cache,
+ * its first replies from the stand-in on the same host) and an article opened from a link — each
+ * against an empty page served the same way, in interleaved runs. Paint times are measured twice:
+ * Lighthouse's simulated mobile profile, and applied throttling (150 ms round trip, 1.6 Mbit/s
+ * down, 4 × CPU slowdown; what the page itself observes). The applied figures are the ones the
+ * budgets hold. Also prints the JS+CSS each entry transfers and a chunk table: each chunk's
+ * compressed size and the routes that load it. Writes bench/results/first-load.json.
  *
  *   npm run bench:first-load            (RUNS=5 by default, SKIP_BUILD=1 to reuse widget/dist)
  */
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { ROUTE_TABLE } from '../src/shell/routeTable';
 
 const BENCH = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = join(BENCH, '..');
-const WIDGET = join(ROOT, 'widget');
 const RUNS = Number(process.env.RUNS ?? 5);
-const JS_CSS_BUDGET = 90 * 1024;
-const LCP_RATIO_BUDGET = 1.6;
+const DEMO = { mobile: '13800000001', password: 'qh123456' };
+
+const BUDGET = { loginLcp: 1.3, loginCls: 0.02, loginJsCss: 70 * 1024, farmLcp: 2.0 };
 
 interface LhAudit {
   numericValue?: number;
-  details?: { items?: Array<{ url?: string; resourceType?: string; transferSize?: number; resourceSize?: number }> };
+  details?: { items?: Array<{ url?: string; resourceType?: string; transferSize?: number }> };
 }
 interface LhResult {
-  lhr: { lighthouseVersion: string; runtimeError?: { message: string }; audits: Record<string, LhAudit | undefined> };
-  report: string | string[];
+  lhr: { runtimeError?: { message: string }; audits: Record<string, LhAudit | undefined> };
 }
 type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LhResult | undefined>;
 interface ChromeLauncher {
@@ -42,7 +46,7 @@ async function loadTools(): Promise<{ lighthouse: Lighthouse; launcher: ChromeLa
     if (r.status !== 0) throw new Error('npm ci in bench/ failed');
   }
   const entry = (name: string, file: string) => pathToFileURL(join(BENCH, 'node_modules', name, file)).href;
-  const lhPkg = JSON.parse(readFileSync(join(BENCH, 'node_modules/lighthouse/package.json'), 'utf8')) as { main?: string; exports?: unknown };
+  const lhPkg = JSON.parse(readFileSync(join(BENCH, 'node_modules/lighthouse/package.json'), 'utf8')) as { main?: string };
   const lhMod = (await import(entry('lighthouse', lhPkg.main ?? 'core/index.js'))) as { default: Lighthouse };
   const clMod = (await import(entry('chrome-launcher', 'dist/index.js'))) as ChromeLauncher & { default?: ChromeLauncher };
   return { lighthouse: lhMod.default, launcher: clMod.default ?? clMod };
@@ -54,148 +58,239 @@ function chromePath(): string {
   return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.ttf']);
-
-/** A static server for widget/ plus /empty.html, compressing text types (brotli, else gzip). */
-function serve(): Promise<Server> {
-  const cache = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split(/[?#]/)[0]!);
-    const file = path === '/empty.html' ? join(BENCH, 'empty.html') : normalize(join(WIDGET, path));
-    if (file !== join(BENCH, 'empty.html') && !file.startsWith(WIDGET + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const ext = extname(file);
-    const headers: Record<string, string> = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
-    let body: Buffer = readFileSync(file);
-    const accept = String(req.headers['accept-encoding'] ?? '');
-    const enc = !COMPRESSIBLE.has(ext) ? null : accept.includes('br') ? 'br' : accept.includes('gzip') ? 'gzip' : null;
-    if (enc) {
-      const key = `${enc}:${file}`;
-      let packed = cache.get(key);
-      if (!packed) {
-        packed = enc === 'br' ? brotliCompressSync(body) : gzipSync(body, { level: 9 });
-        cache.set(key, packed);
-      }
-      body = packed;
-      headers['content-encoding'] = enc;
-      headers.vary = 'accept-encoding';
-    }
-    headers['content-length'] = String(body.length);
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+/** The stand-in serving the package and the API, plus the empty page, on one origin. */
+async function standIn(): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildApp({ testMode: true, widgetDir: join(ROOT, 'widget') });
+  const empty = readFileSync(join(BENCH, 'empty.html'));
+  app.get('/bench/empty.html', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(empty));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
-interface Run {
+async function demoToken(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/18/zulo/auth/login`, { method: 'POST', body: new URLSearchParams(DEMO) });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+interface Entry {
+  name: string;
+  url: string;
+  signedIn: boolean;
+}
+
+interface Paint {
   lcpMs: number;
   fcpMs: number;
-  jsBytes: number;
-  cssBytes: number;
-  fontBytes: number;
-  totalBytes: number;
-  requests: Array<{ url: string; type: string; transferSize: number; resourceSize: number }>;
-  /** The whole Lighthouse report of the run, kept for the last login run only. */
-  report?: string;
+  cls: number;
+  tbtMs: number;
 }
 
-async function measure(tools: Awaited<ReturnType<typeof loadTools>>, url: string): Promise<Run> {
+interface LhRun extends Paint {
+  jsCssBytes: number;
+}
+
+const chromeFlags = () => {
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await tools.launcher.launch({ chromePath: chromePath(), chromeFlags: flags });
+  return flags;
+};
+
+/** Lighthouse's simulated mobile run; a signed-in entry gets its token stored first, on a page of the same origin. */
+async function simulated(tools: Awaited<ReturnType<typeof loadTools>>, entry: Entry, base: string, token: string): Promise<LhRun> {
+  const chrome = await tools.launcher.launch({ chromePath: chromePath(), chromeFlags: chromeFlags() });
   try {
-    const result = await tools.lighthouse(url, { port: chrome.port, output: 'json', logLevel: process.env.LH_LOG ?? 'error', onlyCategories: ['performance'] });
-    if (!result) throw new Error(`no Lighthouse result for ${url}`);
+    if (entry.signedIn) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await cdp.contexts()[0]!.newPage();
+      await page.goto(`${base}/bench/empty.html`);
+      await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+      await page.close();
+      await cdp.close();
+    }
+    const result = await tools.lighthouse(entry.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // The stored session must survive; the cache is cold anyway, Chrome being new.
+      disableStorageReset: entry.signedIn,
+    });
+    if (!result) throw new Error(`no Lighthouse result for ${entry.url}`);
     const { audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
     const items = audits['network-requests']?.details?.items ?? [];
-    const requests = items.map((i) => ({ url: i.url ?? '', type: i.resourceType ?? '', transferSize: i.transferSize ?? 0, resourceSize: i.resourceSize ?? 0 }));
-    const sum = (type: string) => requests.filter((r) => r.type === type).reduce((n, r) => n + r.transferSize, 0);
     return {
-      report: Array.isArray(result.report) ? result.report[0] : result.report,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
-      jsBytes: sum('Script'),
-      cssBytes: sum('Stylesheet'),
-      fontBytes: sum('Font'),
-      totalBytes: requests.reduce((n, r) => n + r.transferSize, 0),
-      requests,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      jsCssBytes: items.filter((i) => i.resourceType === 'Script' || i.resourceType === 'Stylesheet').reduce((n, i) => n + (i.transferSize ?? 0), 0),
     };
   } finally {
     await chrome.kill();
   }
 }
 
+/** What the page observes under applied throttling: the DevTools protocol's network and CPU emulation. */
+async function applied(browser: Browser, entry: Entry, token: string): Promise<Paint> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    if (entry.signedIn) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    await context.addInitScript(() => {
+      const m = { lcp: 0, fcp: 0, cls: 0, tbt: 0 };
+      (window as unknown as { __paint: typeof m }).__paint = m;
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (m.lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => e.name === 'first-contentful-paint' && (m.fcp = e.startTime))).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => {
+          const s = e as PerformanceEntry & { value: number; hadRecentInput: boolean };
+          if (!s.hadRecentInput) m.cls += s.value;
+        }),
+      ).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (m.tbt += Math.max(0, e.duration - 50)))).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(entry.url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    // LCP is final once the page has been idle; a tap would end it, so none is made.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    const m = await page.evaluate(() => (window as unknown as { __paint: { lcp: number; fcp: number; cls: number; tbt: number } }).__paint);
+    return { lcpMs: m.lcp, fcpMs: m.fcp, cls: m.cls, tbtMs: m.tbt };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The route names each subsystem registers, read from its screens.ts. */
+function registeredRoutes(): string[] {
+  const names = new Set<string>();
+  for (const dir of readdirSync(join(ROOT, 'src'))) {
+    const file = join(ROOT, 'src', dir, 'screens.ts');
+    if (!existsSync(file)) continue;
+    const body = readFileSync(file, 'utf8').split('export const screens')[1] ?? '';
+    for (const m of body.matchAll(/^\s*(?:'([\w-]+)'|(\w+)):/gm)) names.add(m[1] ?? m[2]!);
+  }
+  return ROUTE_TABLE.filter((r) => names.has(r.name)).map((r) => r.path);
+}
+
+/** Opens every registered route signed in and records the chunks it fetches, with their compressed sizes. */
+async function chunkTable(browser: Browser, base: string, token: string): Promise<Map<string, { bytes: number; routes: string[] }>> {
+  const chunks = new Map<string, { bytes: number; routes: string[] }>();
+  for (const path of ['/login', ...registeredRoutes()]) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    if (path !== '/login') await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    const page = await context.newPage();
+    const seen: Promise<void>[] = [];
+    page.on('requestfinished', (req) => {
+      const url = new URL(req.url());
+      if (!/\.(js|css)$/.test(url.pathname) || !url.pathname.startsWith('/dist/static/')) return;
+      seen.push(
+        req.sizes().then((s) => {
+          const name = url.pathname.replace('/dist/static/', '');
+          const row = chunks.get(name) ?? { bytes: s.responseBodySize, routes: [] };
+          if (!row.routes.includes(path)) row.routes.push(path);
+          chunks.set(name, row);
+        }),
+      );
+    });
+    await page.goto(`${base}/dist/index.html#${path}${path === '/login' ? '' : '?id=1'}`, { waitUntil: 'networkidle' });
+    await Promise.all(seen);
+    await context.close();
+  }
+  return chunks;
+}
+
 const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ok = (good: boolean) => (good ? 'OK' : 'OVER');
 
 async function main(): Promise<void> {
   if (!process.env.SKIP_BUILD) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
   const tools = await loadTools();
-  const server = await serve();
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const loginUrl = `${base}/dist/index.html#/login`;
-  const emptyUrl = `${base}/empty.html`;
-  const login: Run[] = [];
-  const empty: Run[] = [];
+  const { app, base } = await standIn();
+  const browser = await chromium.launch({ executablePath: chromePath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const entries: Entry[] = [
+    { name: 'empty page', url: `${base}/bench/empty.html`, signedIn: false },
+    { name: 'login', url: `${base}/dist/index.html#/login`, signedIn: false },
+    { name: 'farm home', url: `${base}/dist/index.html#/home`, signedIn: true },
+    { name: 'article', url: `${base}/dist/index.html#/articledetail?id=1`, signedIn: true },
+  ];
+  const sim = new Map<string, LhRun[]>(entries.map((e) => [e.name, []]));
+  const act = new Map<string, Paint[]>(entries.map((e) => [e.name, []]));
+  let chunks: Map<string, { bytes: number; routes: string[] }> | undefined;
   try {
     for (let i = 0; i < RUNS; i++) {
-      login.push(await measure(tools, loginUrl));
-      empty.push(await measure(tools, emptyUrl));
-      console.log(`run ${i + 1}/${RUNS}: login LCP ${login[i]!.lcpMs.toFixed(0)} ms, empty LCP ${empty[i]!.lcpMs.toFixed(0)} ms`);
+      for (const entry of entries) {
+        // A fresh world per run: the farm is unwatered, the article unread.
+        await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+        const token = await demoToken(base);
+        sim.get(entry.name)!.push(await simulated(tools, entry, base, token));
+        act.get(entry.name)!.push(await applied(browser, entry, token));
+      }
+      const line = entries.map((e) => `${e.name} ${Math.round(act.get(e.name)![i]!.lcpMs)}`).join(' · ');
+      console.log(`run ${i + 1}/${RUNS}: applied LCP ms  ${line}`);
     }
+    chunks = await chunkTable(browser, base, await demoToken(base));
   } finally {
-    server.close();
+    await browser.close();
+    await app.close();
   }
 
-  const m = (runs: Run[], k: keyof Omit<Run, 'requests' | 'report'>) => median(runs.map((r) => r[k]));
-  const jsCss = median(login.map((r) => r.jsBytes + r.cssBytes));
-  const lcpRatio = m(login, 'lcpMs') / m(empty, 'lcpMs');
-  const summary = {
-    runs: RUNS,
-    login: { lcpMs: m(login, 'lcpMs'), fcpMs: m(login, 'fcpMs'), jsBytes: m(login, 'jsBytes'), cssBytes: m(login, 'cssBytes'), fontBytes: m(login, 'fontBytes'), totalBytes: m(login, 'totalBytes'), jsCssBytes: jsCss },
-    empty: { lcpMs: m(empty, 'lcpMs'), fcpMs: m(empty, 'fcpMs'), totalBytes: m(empty, 'totalBytes') },
-    lcpRatio,
-    jsCssOfBudget: jsCss / JS_CSS_BUDGET,
-    withinBudget: { jsCss: jsCss <= JS_CSS_BUDGET, lcp: lcpRatio <= LCP_RATIO_BUDGET },
-  };
+  const med = <T>(runs: T[], pick: (r: T) => number) => median(runs.map(pick));
+  const emptyAct = med(act.get('empty page')!, (r) => r.lcpMs);
+  const emptySim = med(sim.get('empty page')!, (r) => r.lcpMs);
+  const summary = entries.map((e) => {
+    const a = act.get(e.name)!;
+    const s = sim.get(e.name)!;
+    return {
+      entry: e.name,
+      applied: { lcpMs: med(a, (r) => r.lcpMs), fcpMs: med(a, (r) => r.fcpMs), cls: med(a, (r) => r.cls), tbtMs: med(a, (r) => r.tbtMs) },
+      simulated: { lcpMs: med(s, (r) => r.lcpMs), fcpMs: med(s, (r) => r.fcpMs), cls: med(s, (r) => r.cls), tbtMs: med(s, (r) => r.tbtMs) },
+      jsCssBytes: med(s, (r) => r.jsCssBytes),
+      lcpRatio: { applied: med(a, (r) => r.lcpMs) / emptyAct, simulated: med(s, (r) => r.lcpMs) / emptySim },
+    };
+  });
 
-  console.log('\nfirst load, Lighthouse mobile profile, medians of', RUNS, 'interleaved runs');
-  console.log(`  LCP   login ${summary.login.lcpMs.toFixed(0)} ms · empty page ${summary.empty.lcpMs.toFixed(0)} ms · ratio ${lcpRatio.toFixed(2)} (budget ≤ ${LCP_RATIO_BUDGET}) ${summary.withinBudget.lcp ? 'OK' : 'OVER'}`);
-  console.log(`  FCP   login ${summary.login.fcpMs.toFixed(0)} ms · empty page ${summary.empty.fcpMs.toFixed(0)} ms`);
-  console.log(`  JS+CSS transferred ${kb(jsCss)} (JS ${kb(summary.login.jsBytes)}, CSS ${kb(summary.login.cssBytes)}) = ${(summary.jsCssOfBudget * 100).toFixed(0)} % of ${kb(JS_CSS_BUDGET)} ${summary.withinBudget.jsCss ? 'OK' : 'OVER'}`);
-  console.log(`  fonts ${kb(summary.login.fontBytes)} · all requests ${kb(summary.login.totalBytes)} (empty page ${kb(summary.empty.totalBytes)})`);
-  console.log('  login requests (last run):');
-  for (const r of login.at(-1)!.requests) console.log(`    ${r.type.padEnd(10)} ${kb(r.transferSize).padStart(9)} of ${kb(r.resourceSize).padStart(9)}  ${r.url.replace(base, '')}`);
-  console.log('  raw LCP ms  login', login.map((r) => Math.round(r.lcpMs)).join(', '), '· empty', empty.map((r) => Math.round(r.lcpMs)).join(', '));
+  console.log(`\nfirst loads, medians of ${RUNS} interleaved runs (ratios against the empty page)`);
+  console.log('entry        applied LCP  FCP     CLS    TBT    ÷empty │ simulated LCP  FCP     ÷empty │ JS+CSS');
+  for (const r of summary) {
+    const cell = (n: number, w = 7) => `${Math.round(n)} ms`.padStart(w);
+    console.log(
+      `${r.entry.padEnd(12)} ${cell(r.applied.lcpMs, 11)} ${cell(r.applied.fcpMs)} ${r.applied.cls.toFixed(3).padStart(6)} ${cell(r.applied.tbtMs, 6)} ${r.lcpRatio.applied.toFixed(2).padStart(6)} │ ${cell(r.simulated.lcpMs, 13)} ${cell(r.simulated.fcpMs)} ${r.lcpRatio.simulated.toFixed(2).padStart(6)} │ ${kb(r.jsCssBytes)}`,
+    );
+  }
+  const login = summary.find((r) => r.entry === 'login')!;
+  const farm = summary.find((r) => r.entry === 'farm home')!;
+  console.log('\nbudgets (applied throttling)');
+  console.log(`  login LCP ÷ empty page    ${login.lcpRatio.applied.toFixed(2)} (≤ ${BUDGET.loginLcp}) ${ok(login.lcpRatio.applied <= BUDGET.loginLcp)}`);
+  console.log(`  login CLS                 ${login.applied.cls.toFixed(3)} (≤ ${BUDGET.loginCls}) ${ok(login.applied.cls <= BUDGET.loginCls)}`);
+  console.log(`  login JS+CSS transferred  ${kb(login.jsCssBytes)} (≤ ${kb(BUDGET.loginJsCss)}) ${ok(login.jsCssBytes <= BUDGET.loginJsCss)}`);
+  console.log(`  farm home LCP ÷ empty     ${farm.lcpRatio.applied.toFixed(2)} (≤ ${BUDGET.farmLcp}) ${ok(farm.lcpRatio.applied <= BUDGET.farmLcp)}`);
+
+  console.log('\nchunks (compressed as served) and the routes that load them');
+  const rows = [...(chunks ?? [])].sort((a, b) => b[1].bytes - a[1].bytes);
+  for (const [name, row] of rows) {
+    const routes = row.routes.length > 6 ? `${row.routes.slice(0, 6).join(' ')} … (${row.routes.length} routes)` : row.routes.join(' ');
+    console.log(`  ${kb(row.bytes).padStart(9)}  ${name.padEnd(44)} ${routes}`);
+  }
 
   mkdirSync(join(BENCH, 'results'), { recursive: true });
-  const lastReport = login.at(-1)!.report;
-  if (lastReport) writeFileSync(join(BENCH, 'results', 'first-load-login.report.json'), lastReport);
-  const strip = (runs: Run[]) => runs.map(({ report: _report, ...rest }) => rest);
-  writeFileSync(join(BENCH, 'results', 'first-load.json'), JSON.stringify({ summary, login: strip(login), empty: strip(empty) }, null, 2));
-  console.log('\nwritten bench/results/first-load.json and the last login run\'s report, first-load-login.report.json');
+  writeFileSync(
+    join(BENCH, 'results', 'first-load.json'),
+    JSON.stringify({ runs: RUNS, summary, raw: { applied: Object.fromEntries(act), simulated: Object.fromEntries(sim) }, chunks: Object.fromEntries(chunks ?? []) }, null, 2),
+  );
+  console.log('\nwritten bench/results/first-load.json');
 }
 
 main().catch((err: unknown) => {

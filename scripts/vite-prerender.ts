@@ -42,9 +42,14 @@ export function prerenderLogin(root: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         if (!html.includes(SLOT)) throw new Error(`index.html: ${SLOT} not found`);
-        return html.replace(SLOT, markup);
+        // The first screen's styles travel inside the page: one round trip paints it.
+        const inlined = html.replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file];
+          return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
+        });
+        return inlined.replace(SLOT, markup);
       },
     },
   };

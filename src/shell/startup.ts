@@ -21,9 +21,19 @@ export interface StartOptions {
 }
 
 /** Starts a client page in its order: store, router, transport, shared services, root view, layout unit, back key. */
+/** Once the page is idle and the user has touched it, or after a few quiet seconds: never on the first load's path. */
 function whenIdle(fn: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 3000 });
-  else setTimeout(fn, 1000);
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    ['pointerdown', 'keydown', 'focusin'].forEach((t) => window.removeEventListener(t, soon, true));
+    fn();
+  };
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(once, { timeout: 1000 }) : setTimeout(once, 50));
+  const soon = () => idle();
+  ['pointerdown', 'keydown', 'focusin'].forEach((t) => window.addEventListener(t, soon, { capture: true, passive: true }));
+  setTimeout(idle, 5000);
 }
 
 function prefetch(screen: Screen | undefined): void {
