@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
+import { vantResolver } from './scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
@@ -25,8 +25,7 @@ export default defineConfig({
     vue({ features: { componentIdGenerator: 'filepath' } }),
     (await import('./scripts/vite-prerender.ts')).prerenderLogin(root),
     (await import('./scripts/vite-picker.ts')).pickerPage(root),
-    // The bars of every screen import their styles themselves, without the kit's 45 KB icon font.
-    Components({ resolvers: [VantResolver({ exclude: ['NavBar', 'Tabbar', 'TabbarItem'] })], dts: false, dirs: [] }),
+    Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
     {
       name: 'client-config',
       transformIndexHtml: (html) =>
@@ -35,6 +34,8 @@ export default defineConfig({
           .replace('__QH_SPLASH_LOGO__', readFileSync(`${root}public/static/img/logo.svg`, 'utf8').trim()),
     },
   ],
+  // Every component is written with setup(): the options API's support need not ship.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'widget/dist',
@@ -67,7 +68,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     projects: [
-      { extends: true, test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'] } },
+      { extends: true, test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testing/setup.ts'] } },
       { extends: true, test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
     ],
   },

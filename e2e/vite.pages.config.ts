@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
+import { vantResolver } from '../scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 
 // Test-only pages, built apart from the package and never into widget/dist.
@@ -9,7 +9,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./pages', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [vue(), Components({ resolvers: [VantResolver({ exclude: ['NavBar', 'Tabbar', 'TabbarItem'] })], dts: false, dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [vantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./artifacts/pages', import.meta.url)),

@@ -2,11 +2,41 @@ import { createServer, type Plugin } from 'vite';
 import { Window } from 'happy-dom';
 
 const SLOT = '<!--qh-login-->';
+const RESUME_SCREEN = /src\/farm\/FarmHome\.vue$|src\/shell\/TabBar\.vue$/;
+const RESUME_PICTURES = ['./static/img/farm-panel.svg'];
+
+type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>;
+
+/** What a signed-in start needs first: the farm home's chunks and styles (beyond the entry's) and its panel. */
+function resumePreloads(bundle: Bundle | undefined): [string, string, string?][] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const entry = chunks.find((c) => c.isEntry && c.name === 'index');
+  const inEntry = new Set<string>();
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    const c = bundle[file];
+    if (c?.type === 'chunk') c.imports.forEach((f) => walk(f, into));
+  };
+  if (entry) walk(entry.fileName, inEntry);
+  const need = new Set<string>();
+  chunks.filter((c) => c.facadeModuleId && RESUME_SCREEN.test(c.facadeModuleId)).forEach((c) => walk(c.fileName, need));
+  const out: [string, string, string?][] = [];
+  for (const file of need) {
+    if (inEntry.has(file)) continue;
+    out.push(['modulepreload', `./${file}`]);
+    const css = (bundle[file] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
+    css.forEach((f) => out.push(['preload', `./${f}`, 'style']));
+  }
+  RESUME_PICTURES.forEach((p) => out.push(['preload', p, 'image']));
+  return out;
+}
 
 /**
  * Renders the login screen from its own component into the client page at build time, so the
- * page paints the finished screen before any script runs. The app then mounts over the same
- * markup. The inputs are read-only until then: what is typed must not be lost to the mount.
+ * page paints the finished screen before any script runs. The app then hydrates the same
+ * markup. The inputs are read-only until then: nothing typed is lost or out of step with the app.
  */
 export function prerenderLogin(root: string): Plugin {
   let markup = '';
@@ -29,7 +59,7 @@ export function prerenderLogin(root: string): Plugin {
       });
       try {
         const mod = (await server.ssrLoadModule('/src/shell/prerender.ts')) as { renderLogin(): Promise<string> };
-        markup = (await mod.renderLogin()).replace(/<input(?![^>]*readonly)/g, '<input readonly');
+        markup = (await mod.renderLogin()).replace(/<input(?![^>]*readonly)/g, '<input readonly data-qh-hold');
       } finally {
         await server.close();
         for (const [k, d] of saved) {
@@ -49,7 +79,7 @@ export function prerenderLogin(root: string): Plugin {
           const asset = ctx.bundle?.[file];
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
         });
-        return inlined.replace(SLOT, markup);
+        return inlined.replace(SLOT, markup).replace('/*qh-resume-preload*/ []', JSON.stringify(resumePreloads(ctx.bundle)));
       },
     },
   };

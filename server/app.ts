@@ -17,6 +17,8 @@ export interface AppOptions {
   logger?: boolean;
   demoPassword?: string;
   smsCode?: string;
+  /** Growing time in seconds after watering. */
+  farmCountdown?: number;
 }
 
 declare module 'fastify' {
@@ -40,6 +42,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     testMode: opts.testMode,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     smsCode: opts.smsCode ?? '123456',
+    ...(opts.farmCountdown === undefined ? {} : { farmCountdown: opts.farmCountdown }),
   });
   app.decorate('qh', state);
 

@@ -10,7 +10,8 @@ const svgs = [
   'logo', 'tab-home', 'tab-home-active', 'tab-trade', 'tab-trade-active', 'tab-mall', 'tab-mall-active',
   'tab-my', 'tab-my-active', 'nodata', 'lazy-placeholder', 'lazy-error', 'play', 'share', 'share-wechat',
   'share-moments', 'redpacket', 'avatar', 'farm-panel', 'farm-panel-ripe', 'icon-water', 'icon-harvest',
-  'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'search-none',
+  'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'search-none', 'group-join', 'group-add', 'group-del',
+  'me-header', 'ledger-panel', 'ledger-panel-harvest', 'level-emblem', 'star-emblem', 'qrcode', 'pic-add', 'pic-del',
 ];
 // name -> CSS size the page shows it at
 const pngs: Record<string, [number, number]> = { 'app-icon': [150, 150], back_top: [44, 44], kong: [180, 140] };

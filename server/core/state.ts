@@ -6,6 +6,8 @@ export interface Settings {
   testMode: boolean;
   demoPassword: string;
   smsCode: string;
+  /** Growing time in seconds after watering (demo setting); the test-mode runtime setting wins. */
+  farmCountdown?: number;
 }
 
 /** Everything the API works on; `world` is swapped whole on a test reset. */

@@ -13,8 +13,10 @@ const BASE_YIELD_CENTS = 200;
 const YIELD_PER_TASK_CENTS = 100;
 
 function countdownOf(ctx: Ctx): number {
-  const n = ctx.config.farmCountdown;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : DEFAULT_COUNTDOWN;
+  for (const n of [ctx.config.farmCountdown, ctx.settings.farmCountdown]) {
+    if (typeof n === 'number' && Number.isFinite(n) && n > 0) return Math.floor(n);
+  }
+  return DEFAULT_COUNTDOWN;
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);

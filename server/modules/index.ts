@@ -1,10 +1,13 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
+import { community } from './community';
 import { content, shortLinks } from './content';
 import { farm } from './farm';
 import { geo } from './geo';
 import { help } from './help';
+import { ledgers } from './ledgers';
 import { messages } from './messages';
+import { profile } from './profile';
 import { reader } from './reader';
 import { task } from './task';
 import { upload } from './upload';
@@ -20,5 +23,8 @@ export const modules: readonly ApiModule[] = [
   help,
   messages,
   reader,
+  ledgers,
   upload,
+  community,
+  profile,
 ];

@@ -1,12 +1,14 @@
 import { createRng, seedFor } from './rng';
 import { createContent } from './content';
 import { createFarm } from './farm';
-import { createLedger, type Ledger } from './ledger';
+import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
 import { createReader, seedReaderRows } from './reader';
 import { createUploads } from './uploads';
+import { createCommunityWorld } from './community';
 import { createSms } from './sms';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
+import { createProfile } from './profile';
 
 export type { SliceContext } from './types';
 export type { Rng } from './rng';
@@ -28,6 +30,10 @@ const slices = {
   content: createContent,
   reader: createReader,
   uploads: createUploads,
+  community: createCommunityWorld,
+  // After the farm: its seeded tasks are older than the scripted rows.
+  ledgerHistory: seedLedgerHistory,
+  profile: createProfile,
 } satisfies Record<string, (ctx: SliceContext) => unknown>;
 
 type Slices = typeof slices;

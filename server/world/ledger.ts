@@ -1,11 +1,14 @@
 import type { Account, UserRecord, Users } from './users';
 import { chinaTime } from './clock';
+import type { SliceContext } from './types';
 
 /** The balances a ledger row can move, and the record field each one lives in. */
 export const BALANCES = {
   seeds: 'seeds',
   vegetables: 'vegetables',
   labour: 'task_labor',
+  /** Labour from promotion; the labour ledger shows it together with `labour`. */
+  promotion: 'popularize_labor',
   contribution: 'contribute',
   money: 'money',
 } as const satisfies Record<string, keyof UserRecord>;
@@ -17,6 +20,7 @@ const AMOUNT_KEY: Record<Balance, string> = {
   seeds: 'seeds',
   vegetables: 'vegetables',
   labour: 'labor',
+  promotion: 'labor',
   contribution: 'contribute',
   money: 'money',
 };
@@ -159,6 +163,13 @@ export class Ledger {
     return kind ? list.filter((r) => r.kind === kind) : list;
   }
 
+  /** The sum of a user's credits to one balance, in cents. */
+  creditCents(uid: number, balance: Balance): number {
+    return this.history(uid, balance)
+      .filter((r) => r.tag === '+')
+      .reduce((sum, r) => sum + cents(r.amount), 0);
+  }
+
   /** A page (1-based, 10 rows) of `history`. */
   page(uid: number, balance: Balance, page: number, kind?: string, size = 10): LedgerRow[] {
     const p = Math.max(1, Math.floor(page) || 1);
@@ -176,10 +187,64 @@ export function createLedger(users: Users): Ledger {
   return ledger;
 }
 
+/** One scripted movement of the seeded history. */
+interface SeedMove {
+  mobile: string;
+  balance: Balance;
+  amount: number;
+  remark: string;
+  /** Days before the day the world is made, at an hour of the day (China time). */
+  daysAgo: number;
+  hour: number;
+  kind?: string;
+}
+
+const DEMO_1 = '13800000001';
+const DEMO_2 = '13800000002';
+
+function harvests(): SeedMove[] {
+  // Two weeks of daily harvests up to yesterday: more than one page of the vegetable ledger.
+  return Array.from({ length: 14 }, (_, i) => ({ mobile: DEMO_1, balance: 'vegetables' as const, amount: i % 3 === 0 ? 3 : 2.5, remark: '每日收菜', daysAgo: 15 - i, hour: 20, kind: 'harvest' }));
+}
+
+/** Harvests, a gift, an exchange and a debit in every ledger, besides the farm's seeded tasks. */
+const SCRIPT: readonly SeedMove[] = [
+  { mobile: DEMO_1, balance: 'promotion', amount: -0.5, remark: '推广劳动力到期', daysAgo: 30, hour: 12 },
+  { mobile: DEMO_1, balance: 'contribution', amount: -220, remark: '贡献值兑换权益', daysAgo: 20, hour: 12 },
+  { mobile: DEMO_2, balance: 'contribution', amount: -30, remark: '贡献值兑换权益', daysAgo: 18, hour: 12 },
+  ...harvests(),
+  { mobile: DEMO_1, balance: 'vegetables', amount: -5, remark: '赠送好友0002', daysAgo: 1, hour: 9, kind: 'give' },
+  { mobile: DEMO_2, balance: 'vegetables', amount: 5, remark: '好友0001赠送', daysAgo: 1, hour: 9, kind: 'give' },
+  { mobile: DEMO_1, balance: 'vegetables', amount: -10, remark: '蔬菜兑换种子', daysAgo: 1, hour: 10, kind: 'exchange' },
+  { mobile: DEMO_1, balance: 'seeds', amount: 10, remark: '蔬菜兑换种子', daysAgo: 1, hour: 10, kind: 'exchange' },
+  { mobile: DEMO_1, balance: 'seeds', amount: -0.5, remark: '兑换手续费', daysAgo: 1, hour: 10, kind: 'exchange-fee' },
+];
+
+const DAY_MS = 86_400_000;
+const CHINA_MS = 8 * 3_600_000;
+
+/**
+ * The scripted part of the seeded history, written after the farm's seeded tasks so each
+ * balance's rows stand in time order; the opening rows then make up the seeded balances.
+ */
+export function seedLedgerHistory(ctx: SliceContext, now = Date.now()): number {
+  const today = Math.floor((now + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS;
+  const at = (m: SeedMove) => today - m.daysAgo * DAY_MS + m.hour * 3_600_000;
+  let written = 0;
+  for (const m of [...SCRIPT].sort((a, b) => at(a) - at(b))) {
+    const account = ctx.users.byMobile(m.mobile);
+    if (!account) continue;
+    ctx.ledger.move(account, m.balance, m.amount, { remark: m.remark, now: at(m), ...(m.kind ? { kind: m.kind } : {}) });
+    written++;
+  }
+  return written;
+}
+
 const OPENING_REMARK: Record<Balance, string> = {
   seeds: '新人注册奖励',
   vegetables: '历史收菜',
   labour: '开垦土地获得劳动力',
+  promotion: '推广奖励',
   contribution: '贡献值奖励',
   money: '账户余额',
 };

@@ -54,11 +54,23 @@ export function cleanPicture(text: string): StoredPicture {
 /** Pictures users uploaded, served back under `/uploads/<name>`. */
 export class Uploads {
   private readonly files = new Map<string, StoredPicture>();
+  private readonly owners = new Map<string, number>();
 
-  store(picture: StoredPicture): string {
+  store(picture: StoredPicture, owner?: number): string {
     const name = `${randomBytes(12).toString('hex')}.${picture.type === 'image/png' ? 'png' : 'jpg'}`;
     this.files.set(name, picture);
+    if (owner !== undefined) this.owners.set(name, owner);
     return `${UPLOAD_PREFIX}${name}`;
+  }
+
+  /** The uid that uploaded the picture at a returned path, if any. */
+  ownerOf(path: string): number | undefined {
+    return path.startsWith(UPLOAD_PREFIX) ? this.owners.get(path.slice(UPLOAD_PREFIX.length)) : undefined;
+  }
+
+  /** Whether `path` (as `store` returned it) is a picture that user uploaded. */
+  ownedBy(path: string, uid: number): boolean {
+    return this.ownerOf(path) === uid;
   }
 
   get(name: string): StoredPicture | undefined {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { chinaTime } from './clock';
 import { seedHash, type PasswordHash } from './passwords';
 import type { Rng } from './rng';
@@ -57,10 +58,15 @@ export interface SeedUser {
   overrides?: Partial<UserRecord>;
 }
 
+// Seeded avatars are backend content: they travel inline like the news pictures.
+const DEMO_AVATAR = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readFileSync(new URL('./pictures/avatar-farmer.svg', import.meta.url), 'utf8'))}`;
+
+// Between them the demo users show every state of the profile rows.
 export const DEMO_USERS: readonly SeedUser[] = [
   { mobile: '13800000001', nickname: '青禾小农', overrides: {
     lv: 3, is_auth: 1, gender: 1, age: '28', seeds: '128.50', vegetables: '36.00', task_labor: '5.00', popularize_labor: '3.50',
     contribute: '260.00', total_contribute: '480.00',
+    avatar: DEMO_AVATAR, wechat_openid: 'oQH_demo_0001', address_status: 1, province: '浙江省', city: '杭州市', district: '西湖区',
   } },
   { mobile: '13800000002', nickname: '稻香邻居', overrides: {
     lv: 2, is_auth: 1, gender: 2, age: '31', seeds: '860.00', vegetables: '12.00', task_labor: '6.00', contribute: '120.00',

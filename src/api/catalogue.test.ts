@@ -84,6 +84,7 @@ const rows: Row[] = [
   ['adCooperationBuy', () => user.adCooperationBuy('3', 'proof.png'), 'POST', '/zulo/user/ad-cooperation-buy', { num: '3', pay_img: 'proof.png' }],
   ['cityPartnerList', () => user.cityPartnerList(2), 'POST', '/zulo/user/city-partner-list', { page: 2 }],
   ['serviceQrcode', () => user.serviceQrcode(), 'POST', '/zulo/user/service-qrcode', {}],
+  ['bindWx', () => user.bindWx('wx-code'), 'POST', '/zulo/user/bind-wx', { code: 'wx-code', type: 'bind' }],
 
   ['createCommunity', () => community.createCommunity('n', 'data:x', '120.1', '30.2'), 'POST', '/zulo/community/create',
     { name: 'n', logo: 'data:x', longitude: '120.1', latitude: '30.2' }],

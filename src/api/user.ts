@@ -210,7 +210,7 @@ export function mallFeedBack(content: string, img: string): Promise<Envelope<unk
   return http.post('/zulo/user/mall-feed-back', { content, img });
 }
 
-export function updateUserInfo(avatar: string, nickname: string, gender: number | undefined, age: string): Promise<Envelope<unknown>> {
+export function updateUserInfo(avatar: string, nickname: string, gender: number, age: string): Promise<Envelope<unknown>> {
   return http.post('/zulo/user/update-user-info', { avatar, nickname, gender, age });
 }
 
@@ -259,4 +259,15 @@ export function cityPartnerList(page: number): Promise<Envelope<LedgerRow<'seeds
 
 export function serviceQrcode(): Promise<Envelope<ServiceQrcodeData>> {
   return http.post<ServiceQrcodeData>('/zulo/user/service-qrcode');
+}
+
+export interface BindWxData {
+  nickname?: string;
+  wechat_openid?: string;
+  avatar?: string;
+}
+
+/** `code`: the WeChat authorisation code. */
+export function bindWx(code: string): Promise<Envelope<BindWxData>> {
+  return http.post<BindWxData>('/zulo/user/bind-wx', { code, type: 'bind' });
 }

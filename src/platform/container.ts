@@ -52,6 +52,8 @@ export interface MapRect {
  * source a page draws its own map with instead.
  */
 export interface MapModule {
+  /** Starts the map SDK where it must be started first (iOS); resolves false when it fails. */
+  init?(): Promise<boolean>;
   getLocation(opts: { accuracy: string; autoStop: boolean; filter: number }): Promise<GeoPoint>;
   reverseGeocode(point: GeoPoint): Promise<string>;
   /** Tile address template with {z}, {x}, {y}, for pages that draw the map themselves. */
@@ -116,7 +118,8 @@ export interface Container {
   download(url: string, fileName: string): Promise<string>;
   saveToAlbum(path: string): Promise<boolean>;
   cacheSize(): Promise<number>;
-  clearCache(): Promise<void>;
+  /** Resolves true once the cache is cleared, false when clearing failed. */
+  clearCache(): Promise<boolean>;
   readonly map: MapModule;
   readonly wechat: WechatModule;
   readonly share: ShareModule;

@@ -8,9 +8,17 @@ export interface FakeContainer extends Container {
   connection: string;
   wechatInstalled: boolean;
   wechatResult: WechatResult;
+  wechatAuth: { ok: true; code: string } | { ok: false; code: number };
   location: GeoPoint | Error;
+  /** What `systemType()` answers. */
+  system: string;
+  /** Whether the map SDK starts. */
+  mapStarts: boolean;
   address: (p: GeoPoint) => string;
   picture: string | null;
+  /** Cache size in bytes, and whether clearing it succeeds. */
+  cacheBytes: number;
+  clearOk: boolean;
   pressBack(): void;
   goOffline(): void;
   firePageReady(): void;
@@ -29,9 +37,14 @@ export function createFakeContainer(): FakeContainer {
     connection: 'wifi',
     wechatInstalled: false,
     wechatResult: { ok: true },
+    wechatAuth: { ok: true, code: 'fake-auth-code' },
     location: { lon: 120.1551, lat: 30.2741 },
+    system: 'android',
+    mapStarts: true,
     address: (p) => `测试地址 ${p.lon.toFixed(4)},${p.lat.toFixed(4)}`,
     picture: null,
+    cacheBytes: 0,
+    clearOk: true,
     pressBack: () => back.forEach((cb) => cb()),
     goOffline: () => offline.forEach((cb) => cb()),
     firePageReady: () => ready.splice(0).forEach((cb) => cb()),
@@ -56,7 +69,7 @@ export function createFakeContainer(): FakeContainer {
     safeAreaBottom: () => 0,
     deviceId: () => 'fake-device',
     appVersion: () => '1.0.0',
-    systemType: () => 'android',
+    systemType: () => fake.system,
     pickPicture: (source) => {
       record('pickPicture', [source]);
       return Promise.resolve(fake.picture);
@@ -69,10 +82,14 @@ export function createFakeContainer(): FakeContainer {
       record('saveToAlbum', [path]);
       return Promise.resolve(true);
     },
-    cacheSize: () => Promise.resolve(0),
-    clearCache: () => Promise.resolve(),
+    cacheSize: () => Promise.resolve(fake.cacheBytes),
+    clearCache: () => {
+      record('clearCache', []);
+      return Promise.resolve(fake.clearOk);
+    },
     map: {
-      getLocation: () => (fake.location instanceof Error ? Promise.reject(fake.location) : Promise.resolve(fake.location)),
+      init: () => (record('map.init', []), Promise.resolve(fake.mapStarts)),
+      getLocation: (opts) => (record('map.getLocation', [opts]), fake.location instanceof Error ? Promise.reject(fake.location) : Promise.resolve(fake.location)),
       open: (opts) => {
         record('map.open', [opts]);
         return Promise.resolve();
@@ -91,7 +108,10 @@ export function createFakeContainer(): FakeContainer {
         record('wechat.shareImage', [opts]);
         return Promise.resolve(fake.wechatResult);
       },
-      auth: () => Promise.resolve({ ok: true, code: 'fake-auth-code' }),
+      auth: () => {
+        record('wechat.auth', []);
+        return Promise.resolve(fake.wechatAuth);
+      },
     },
     share: { share: (opts) => (record('share', [opts]), Promise.resolve(true)) },
     scanner: { scan: () => Promise.reject(new NotAvailableError('scanner')) },

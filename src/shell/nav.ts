@@ -37,6 +37,15 @@ export function replaceTo(target: Target): void {
     .catch((err: unknown) => reportFailure(target, err));
 }
 
+/** Whether a screen is registered for the target yet; entries of screens still to come do nothing. */
+export function isRegistered(target: Target): boolean {
+  try {
+    return active().resolve(target as RouteLocationRaw).matched.length > 0;
+  } catch {
+    return false;
+  }
+}
+
 /** One step back; with no earlier screen of the app's own, the farm home instead of leaving the app. */
 export function goBack(): void {
   const r = active();

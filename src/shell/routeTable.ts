@@ -64,7 +64,7 @@ const ROWS = [
   ['/give', 'give', '赠送蔬菜', false, true, false],
   ['/exchange', 'exchange', '兑换种子', false, false, false],
   ['/liverule', 'liverule', '规则', false, false, false],
-  ['/labour', 'labour', '我的劳动力', false, true, false],
+  ['/labour', 'labour', '我的劳动力', false, false, false],
   ['/record', 'record', '阅读记录', false, false, false],
   ['/friend', 'friend', '邀请好友', false, true, false],
   ['/comment', 'comment', '我的评论', false, false, false],

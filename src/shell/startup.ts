@@ -1,4 +1,4 @@
-import { createApp, type App, type Component } from 'vue';
+import { createApp, createSSRApp, type App, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { container } from '@/platform';
@@ -8,6 +8,7 @@ import { installTransport } from './http';
 import { installLazyImages } from './lazy';
 import { bindNavigation, goBack } from './nav';
 import { attachScaling } from './scale';
+import { loadPageHead, loadTabBar } from './bars';
 import type { Screen, ScreenMap } from './screens';
 import { useUserStore } from './stores/user';
 
@@ -21,7 +22,24 @@ export interface StartOptions {
 }
 
 /** Starts a client page in its order: store, router, transport, shared services, root view, layout unit, back key. */
-/** Once the page is idle and the user has touched it, or after a few quiet seconds: never on the first load's path. */
+/** Once the user has touched the page, when it is idle: never on the first load's path, always before a sign-in. */
+const OTHER_PUBLIC = /^#\/(register|forget|agree)(\?|$)/i;
+
+/**
+ * The page carries the login screen rendered at build time. It is taken over as it stands when
+ * that is the screen to show: no session, and no other public screen asked for by the address.
+ */
+function takesOverLogin(el: HTMLElement): boolean {
+  if (!el.querySelector('.qh-login')) return false;
+  let signedIn = false;
+  try {
+    signedIn = !!localStorage.getItem('token');
+  } catch {
+    // unreadable storage reads as no session, as the store reads it
+  }
+  return !signedIn && !OTHER_PUBLIC.test(location.hash);
+}
+
 function whenIdle(fn: () => void): void {
   let done = false;
   const once = () => {
@@ -33,7 +51,6 @@ function whenIdle(fn: () => void): void {
   const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(once, { timeout: 1000 }) : setTimeout(once, 50));
   const soon = () => idle();
   ['pointerdown', 'keydown', 'focusin'].forEach((t) => window.addEventListener(t, soon, { capture: true, passive: true }));
-  setTimeout(idle, 5000);
 }
 
 function prefetch(screen: Screen | undefined): void {
@@ -44,10 +61,13 @@ function prefetch(screen: Screen | undefined): void {
 export function startClient(opts: StartOptions): { app: App; router: Router } {
   const screens = opts.screens;
   // 1. the store; `user` reads the cached session now
-  const app = createApp(opts.root);
+  const el = document.querySelector<HTMLElement>(opts.el ?? '#app')!;
+  const hydrate = takesOverLogin(el);
+  const app = hydrate ? createSSRApp(opts.root) : createApp(opts.root);
   const pinia = createPinia();
   app.use(pinia);
   const user = useUserStore(pinia);
+  if (!hydrate) el.replaceChildren();
 
   // 2. the router with its guard
   const router = opts.makeRouter(() => user.token);
@@ -61,14 +81,22 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   installLazyImages(app);
   app.directive('clipboard', clipboardDirective);
 
-  // 5. the root view
-  app.mount(opts.el ?? '#app');
+  // 5. the root view: over the login screen of the page, or drawn anew
+  app.mount(el);
+  el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
+  document.querySelector('.qh-splash')?.remove();
 
   // 6. the scaling layout unit
   attachScaling();
 
-  // 7. once the first screen is idle, the farm home's code, so signing in does not wait for it
-  void router.isReady().then(() => whenIdle(() => prefetch(screens?.home)));
+  // 7. once the first screen is touched and idle, the farm home's code, so signing in does not wait for it
+  void router.isReady().then(() =>
+    whenIdle(() => {
+      prefetch(screens?.home);
+      prefetch(loadTabBar);
+      prefetch(loadPageHead);
+    }),
+  );
 
   // 8. the back key, once the container reports the page ready
   const c = container();

@@ -253,3 +253,10 @@ describe('base address', () => {
     expect(apiBase(host)).toBe(base);
   });
 });
+
+it('turns a network failure of fetch into a transport failure', async () => {
+  const deps = { ...setup().deps, fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch };
+  const error = await createTransport(deps).post('/zulo/user/user-info').catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(TransportError);
+  expect((error as TransportError).cancelled).toBe(false);
+});

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { h, type Component } from 'vue';
-import { RouterView, createMemoryHistory, type Router } from 'vue-router';
+import { RouterView, createMemoryHistory, type Router, type RouterHistory } from 'vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
@@ -35,6 +35,44 @@ export interface ScreenOptions {
   container?: FakeContainer | null;
 }
 
+/**
+ * A memory history that tells, as the browser's does, which entry lies behind the current one
+ * (`state.back`): going back from the first screen then behaves as in the app.
+ */
+export function memoryHistoryWithBack(): RouterHistory {
+  const inner = createMemoryHistory();
+  const stack: string[] = [];
+  let at = -1;
+  return {
+    get base() {
+      return inner.base;
+    },
+    get location() {
+      return inner.location;
+    },
+    get state() {
+      return { back: at > 0 ? stack[at - 1] : null };
+    },
+    push(to, data) {
+      stack.splice(at + 1, stack.length, to);
+      at = stack.length - 1;
+      inner.push(to, data);
+    },
+    replace(to, data) {
+      if (at < 0) at = 0;
+      stack[at] = to;
+      inner.replace(to, data);
+    },
+    go(delta, trigger) {
+      at = Math.max(0, Math.min(stack.length - 1, at + delta));
+      inner.go(delta, trigger);
+    },
+    listen: (cb) => inner.listen(cb),
+    createHref: (location) => inner.createHref(location),
+    destroy: () => inner.destroy(),
+  };
+}
+
 /** A placeholder screen that shows its name, for the screens a journey leaves to. */
 export function stubScreen(name: string): Component {
   return { name: `Stub-${name}`, render: () => h('p', { class: `stub-${name}` }, name) };
@@ -55,7 +93,7 @@ export function screenHarness(opts: ScreenOptions) {
   const fake = opts.container === undefined ? createFakeContainer() : opts.container;
   setContainer(fake);
 
-  const router: Router = createAppRouter(opts.screens, () => user.token, createMemoryHistory());
+  const router: Router = createAppRouter(opts.screens, () => user.token, memoryHistoryWithBack());
   bindNavigation(router);
 
   const answers = new Map<string, Answer[]>();
@@ -144,6 +182,7 @@ export function screenHarness(opts: ScreenOptions) {
 }
 
 export type ScreenHarness = ReturnType<typeof screenHarness>;
+
 
 /** A reply held back until the test releases it. */
 export function held(body: Record<string, unknown>) {

@@ -63,7 +63,7 @@ export async function chooseSource(): Promise<PictureSource | null> {
  * Resolves to a JPEG data URL, or `null` when nothing was picked. Outside the container
  * it shows "请使用真机测试".
  */
-export async function pickPicture(opts: { source?: PictureSource; shrink?: boolean } = {}): Promise<string | null> {
+export async function pickPicture(opts: { source?: PictureSource; shrink?: boolean; maxSide?: number } = {}): Promise<string | null> {
   const c = container();
   if (!c) {
     window.alert('请使用真机测试');
@@ -75,7 +75,7 @@ export async function pickPicture(opts: { source?: PictureSource; shrink?: boole
   if (!picked) return null;
   if (opts.shrink === false) return picked;
   try {
-    return await shrink(picked);
+    return await shrink(picked, opts.maxSide);
   } catch {
     toast('图片无法读取');
     return null;
@@ -101,16 +101,17 @@ export function usePictureUpload() {
   const label = computed(() => (stage.value === 'compressing' ? '压缩中' : stage.value === 'uploading' ? '上传中' : ''));
   let queue: Promise<unknown> = Promise.resolve();
 
-  function add(opts: { source?: PictureSource } = {}): Promise<{ path: string; dataUrl: string } | null> {
+  /** `maxSide` draws the picture smaller than the usual long side (an avatar's small square). */
+  function add(opts: { source?: PictureSource; maxSide?: number } = {}): Promise<{ path: string; dataUrl: string } | null> {
     const job = queue.then(async () => {
       stage.value = 'picking';
       try {
-        const raw = await pickPicture({ ...opts, shrink: false });
+        const raw = await pickPicture({ source: opts.source, shrink: false });
         if (!raw) return null;
         stage.value = 'compressing';
         let dataUrl: string;
         try {
-          dataUrl = await shrink(raw);
+          dataUrl = await shrink(raw, opts.maxSide);
         } catch {
           toast('图片无法读取');
           return null;

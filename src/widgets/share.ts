@@ -27,8 +27,10 @@ export interface ShareRequest {
   content: unknown;
   url: string;
   thumb?: string;
-  /** false: the share is not reported (the help centre's materials). */
-  report?: boolean;
+  /** Used as it is instead of the shortened `content`. */
+  description?: string;
+  /** Reports a done share; the article report when absent, none when false (the help centre's materials). */
+  report?: false | (() => unknown);
 }
 
 /**
@@ -36,7 +38,7 @@ export interface ShareRequest {
  * reported), 'no-container' outside the container (after the alert), otherwise 'failed'.
  */
 export async function shareToWechat(req: ShareRequest, onLeave?: () => void): Promise<'shared' | 'no-container' | 'failed'> {
-  const description = shareDescription(req.content);
+  const description = req.description ?? shareDescription(req.content);
   const c = container();
   if (!c) {
     onLeave?.();
@@ -56,7 +58,8 @@ export async function shareToWechat(req: ShareRequest, onLeave?: () => void): Pr
   });
   if (result.ok) {
     onLeave?.();
-    if (req.report !== false) articleShare().catch(() => {});
+    if (req.report) req.report();
+    else if (req.report !== false) articleShare().catch(() => {});
     return 'shared';
   }
   toast(ERROR_TEXTS[result.code]);

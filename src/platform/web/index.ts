@@ -186,9 +186,14 @@ export function createWebContainer(host: Window): Container {
       return est?.usage ?? 0;
     },
     async clearCache() {
-      if (!('caches' in host)) return;
-      const keys = await host.caches.keys();
-      await Promise.all(keys.map((k) => host.caches.delete(k)));
+      if (!('caches' in host)) return true;
+      try {
+        const keys = await host.caches.keys();
+        await Promise.all(keys.map((k) => host.caches.delete(k)));
+        return true;
+      } catch {
+        return false;
+      }
     },
     map: webMap(host),
     wechat: webWechat,
