@@ -12,6 +12,7 @@ const svgs = [
   'share-moments', 'redpacket', 'avatar', 'farm-panel', 'farm-panel-ripe', 'icon-water', 'icon-harvest',
   'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'search-none', 'group-join', 'group-add', 'group-del',
   'me-header', 'ledger-panel', 'ledger-panel-harvest', 'level-emblem', 'star-emblem', 'qrcode', 'pic-add', 'pic-del',
+  'mall-hot', 'mall-guess', 'pay-success', 'pay-wechat', 'pay-alipay', 'order-shop', 'rate-star', 'order-empty',
 ];
 // name -> CSS size the page shows it at
 const pngs: Record<string, [number, number]> = { 'app-icon': [150, 150], back_top: [44, 44], kong: [180, 140] };

@@ -8,6 +8,7 @@ import { help } from './help';
 import { ledgers } from './ledgers';
 import { messages } from './messages';
 import { profile } from './profile';
+import { mall } from './mall';
 import { reader } from './reader';
 import { task } from './task';
 import { upload } from './upload';
@@ -24,6 +25,7 @@ export const modules: readonly ApiModule[] = [
   messages,
   reader,
   ledgers,
+  mall,
   upload,
   community,
   profile,

@@ -3,6 +3,7 @@ import { createContent } from './content';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
 import { createReader, seedReaderRows } from './reader';
+import { createMall } from './mall';
 import { createUploads } from './uploads';
 import { createCommunityWorld } from './community';
 import { createSms } from './sms';
@@ -29,6 +30,7 @@ const slices = {
   farm: createFarm,
   content: createContent,
   reader: createReader,
+  mall: createMall,
   uploads: createUploads,
   community: createCommunityWorld,
   // After the farm: its seeded tasks are older than the scripted rows.

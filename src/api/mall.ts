@@ -12,21 +12,34 @@ export interface MallSlide {
 export interface MallNavEntry {
   thumb: string;
   title: string;
+  /** The mall category the entry opens. */
+  cid?: number | string;
 }
 
-/** Goods rows are drawn by the goods list view; their fields are the mall's own. */
-export type Goods = Record<string, unknown>;
+/** A goods row as the goods list view draws it. */
+export interface Goods {
+  id: number;
+  title: string;
+  thumb: string;
+  price: Decimal;
+  market_price?: Decimal;
+  sales?: number | string;
+  stock?: number | string;
+  shop_id?: number;
+  shopName?: string;
+}
 
+/** Any field may be absent or of another kind: the screen reads each with care. */
 export interface MallDisplay {
-  slide: MallSlide[];
-  navInfo: MallNavEntry[][];
-  hotGoodsList: Goods[];
+  slide?: MallSlide[];
+  navInfo?: MallNavEntry[][];
+  hotGoodsList?: Goods[];
 }
 
 /** The mall design reply carries its payload in `msg`, not in `data`. */
 export interface MsgEnvelope<M> {
-  code: number;
-  msg: M;
+  code: number | string;
+  msg: M | string;
   data: unknown;
 }
 
@@ -58,7 +71,7 @@ export interface MallOrderGoods {
   thumb?: string;
   goodsName: string;
   goodsNum: number | string;
-  goodsPrice: Decimal;
+  goodsPrice?: Decimal;
 }
 
 export interface MallOrder {
@@ -66,9 +79,9 @@ export interface MallOrder {
   orderId: number | string;
   shopName: string;
   statusInfo: string;
-  goodsList: MallOrderGoods[];
+  goodsList?: MallOrderGoods[];
   goodsNum: number | string;
-  payPrice: Decimal;
+  payPrice?: Decimal;
   payStatus: number | string;
   orderStatus: number | string;
   shopOrderStatus?: number | string;
@@ -150,8 +163,8 @@ export function mallOrderList(status: string, page: number): Promise<Envelope<Ma
   return http.post<MallOrderListData>('/mall/order/list', { status, page });
 }
 
-export function returnInfo(orderSn: string, model: string): Promise<Envelope<unknown>> {
-  return http.post('/mall/order/return-info', { orderSn, model });
+export function returnInfo(orderSn: string, model: string): Promise<Envelope<ReturnInfoData>> {
+  return http.post<ReturnInfoData>('/mall/order/return-info', { orderSn, model });
 }
 
 export function shopsApplyfor(form: ShopApplyForm): Promise<Envelope<unknown>> {
@@ -184,4 +197,170 @@ export function confirmReceipt(orderSn: string): Promise<Envelope<unknown>> {
 
 export function removeMallOrder(orderSn: string): Promise<Envelope<unknown>> {
   return http.post('/mall/order/remove', { orderSn });
+}
+
+// ---- goods, search, shops ----
+
+export interface Keyword {
+  keyword: string;
+}
+
+export interface GoodsDetailData {
+  goods: Goods & { desc: string; pics: string[] };
+  shop: { id: number; name: string; logo: string; goods_num: number };
+  comment: { total: number; list: GoodsComment[] };
+}
+
+export interface GoodsComment {
+  nickname: string;
+  star: number;
+  content: string;
+  created_at: string;
+}
+
+export interface SellerData {
+  id: number;
+  name: string;
+  logo: string;
+  intro: string;
+  goods_num: number;
+  sales: number;
+}
+
+export function searchHistory(): Promise<Envelope<{ list: Keyword[] }>> {
+  return http.post('/mall/users/search-history');
+}
+
+export function hotWords(): Promise<Envelope<{ list: Keyword[] }>> {
+  return http.post('/mall/index/hot-words');
+}
+
+/** Goods for a keyword or a mall category (`cid`), ten a page. */
+export function searchGoods(keyword: string, cid: Id, page: number): Promise<Envelope<GoodsListData & { title?: string }>> {
+  return http.post('/mall/goods/search', { keyword, cid, page });
+}
+
+export function goodsDetail(id: Id): Promise<Envelope<GoodsDetailData>> {
+  return http.post('/mall/goods/detail', { id });
+}
+
+export function goodsComments(goods_id: Id, page: number): Promise<Envelope<{ total: number; list: GoodsComment[] }>> {
+  return http.post('/mall/goods/comment', { goods_id, page });
+}
+
+export function sellerInfo(shop_id: Id): Promise<Envelope<SellerData>> {
+  return http.post('/mall/shop/detail', { shop_id });
+}
+
+export function shopCategories(shop_id: Id): Promise<Envelope<{ list: { id: number; title: string }[] }>> {
+  return http.post('/mall/shop/category', { shop_id });
+}
+
+/** A shop's goods, all or of one of its categories (`cid` 0 for all). */
+export function shopGoods(shop_id: Id, cid: Id, page: number): Promise<Envelope<GoodsListData>> {
+  return http.post('/mall/shop/goods', { shop_id, cid, page });
+}
+
+// ---- cart and checkout ----
+
+export interface CartRow extends Goods {
+  /** The cart row's own id. */
+  id: number;
+  goods_id: number;
+  num: number;
+}
+
+export interface ConfirmData {
+  shopName: string;
+  goods: (Goods & { cart_id: number; num: number })[];
+  goodsNum: number;
+  total: Decimal;
+  address: (Omit<Address, 'isdefault'> & { isdefault?: string }) | null;
+}
+
+export interface PayInfo {
+  orderId: number;
+  orderSn: string;
+  shopName: string;
+  goodsList?: MallOrderGoods[];
+  goodsNum: number | string;
+  payPrice: Decimal;
+  payStatus: number | string;
+  closed?: number;
+}
+
+export type PayMethod = 'wxpay' | 'alipay';
+
+/** The backend's payment order, handed to the container's payment module as it is. */
+export type PayOrderData = { pay_type: 'wxpay'; order: Record<string, string> } | { pay_type: 'alipay'; orderInfo: string };
+
+export function cartList(): Promise<Envelope<{ list: CartRow[] }>> {
+  return http.post('/mall/cart/list');
+}
+
+export function cartCount(): Promise<Envelope<{ count: number }>> {
+  return http.post('/mall/cart/count');
+}
+
+export function cartAdd(goods_id: Id, num: number): Promise<Envelope<{ id: number; count: number }>> {
+  return http.post('/mall/cart/add', { goods_id, num });
+}
+
+export function cartNum(id: Id, num: number): Promise<Envelope<{ id: number; num: number }>> {
+  return http.post('/mall/cart/num', { id, num });
+}
+
+/** `ids`: cart row ids joined by ",". */
+export function cartDelete(ids: string): Promise<Envelope<unknown>> {
+  return http.post('/mall/cart/delete', { ids });
+}
+
+/** `address_id` empty for the default address. */
+export function orderConfirm(cart_ids: string, address_id: Id): Promise<Envelope<ConfirmData>> {
+  return http.post('/mall/order/confirm', { cart_ids, address_id });
+}
+
+/** `nonce` is made once per confirmation screen, so a retried submission makes one order. */
+export function orderSubmit(cart_ids: string, address_id: Id, nonce: string): Promise<Envelope<{ orderId: number; orderSn: string }>> {
+  return http.post('/mall/order/submit', { cart_ids, address_id, nonce });
+}
+
+export function payInfo(orderId: Id): Promise<Envelope<PayInfo>> {
+  return http.post('/mall/order/pay-info', { orderId });
+}
+
+export function payOrder(orderId: Id, pay_type: PayMethod): Promise<Envelope<PayOrderData>> {
+  return http.post('/mall/order/pay', { orderId, pay_type });
+}
+
+// ---- after the purchase ----
+
+export interface OrderDetailData extends MallOrder {
+  address: Omit<Address, 'id' | 'isdefault'> | null;
+  pay: { method: PayMethod; amount: Decimal; paid_at: string | null; refunded_at: string | null } | null;
+  appraisal: { star: number; content: string; imgs: string[] } | null;
+  returnReason: string;
+  returnRefused: string;
+  created_at: string;
+}
+
+export interface ReturnInfoData extends MallOrder {
+  reasons: string[];
+}
+
+export function orderDetail(orderSn: string): Promise<Envelope<OrderDetailData>> {
+  return http.post('/mall/order/detail', { orderSn });
+}
+
+/** `imgs`: stored picture paths joined by ",". */
+export function appraise(orderSn: string, star: number, content: string, imgs: string): Promise<Envelope<unknown>> {
+  return http.post('/mall/order/appraise', { orderSn, star, content, imgs });
+}
+
+export function returnGoods(orderSn: string, reason: string, content: string, imgs: string): Promise<Envelope<unknown>> {
+  return http.post('/mall/order/return', { orderSn, reason, content, imgs });
+}
+
+export function returnDocs(orderSn: string, content: string, imgs: string): Promise<Envelope<unknown>> {
+  return http.post('/mall/order/return-docs', { orderSn, content, imgs });
 }

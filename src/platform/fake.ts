@@ -19,6 +19,9 @@ export interface FakeContainer extends Container {
   /** Cache size in bytes, and whether clearing it succeeds. */
   cacheBytes: number;
   clearOk: boolean;
+  /** What the payment modules answer next. */
+  wxPayResult: { ok: boolean; code: number };
+  aliPayResult: { ok: boolean; code: string };
   pressBack(): void;
   goOffline(): void;
   firePageReady(): void;
@@ -45,6 +48,8 @@ export function createFakeContainer(): FakeContainer {
     picture: null,
     cacheBytes: 0,
     clearOk: true,
+    wxPayResult: { ok: false, code: -1 },
+    aliPayResult: { ok: false, code: '6001' },
     pressBack: () => back.forEach((cb) => cb()),
     goOffline: () => offline.forEach((cb) => cb()),
     firePageReady: () => ready.splice(0).forEach((cb) => cb()),
@@ -117,8 +122,8 @@ export function createFakeContainer(): FakeContainer {
     scanner: { scan: () => Promise.reject(new NotAvailableError('scanner')) },
     clipboard: { copy: (text) => (record('clipboard.copy', [text]), Promise.resolve(true)) },
     payment: {
-      wxPay: () => Promise.resolve({ ok: false, code: -1 }),
-      aliPay: () => Promise.resolve({ ok: false, code: '6001' }),
+      wxPay: (order) => (record('payment.wxPay', [order]), Promise.resolve(fake.wxPayResult)),
+      aliPay: (orderInfo) => (record('payment.aliPay', [orderInfo]), Promise.resolve(fake.aliPayResult)),
     },
   };
   function record(op: string, args: unknown[]): void {

@@ -105,3 +105,22 @@ describe('MScroll', () => {
     expect(wrapper.findComponent({ name: 'van-list' }).props('disabled')).toBe(true);
   });
 });
+
+describe('MScroll pull without news', () => {
+  it('endPull ends the indicator and puts the page counter back, rows kept', async () => {
+    const { wrapper, ops } = mountList({ download: true });
+    ops.endSuccess(10);
+    ops.setPage(3);
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('refresh');
+    pull.vm.$emit('update:modelValue', true);
+    await nextTick();
+    expect(wrapper.emitted('downloadFun')).toEqual([[1]]);
+    expect(ops.getPage()).toBe(1);
+    (wrapper.vm as unknown as { endPull(): void }).endPull();
+    await nextTick();
+    expect(pull.props('modelValue')).toBe(false);
+    expect(ops.getPage()).toBe(3);
+    expect(wrapper.findAll('.row')).toHaveLength(1);
+  });
+});

@@ -42,6 +42,8 @@ export interface MScrollExpose {
   endWhole(): void;
   /** The last page failed: the list shows the retry row. */
   endError(): void;
+  /** A pull-down that brought nothing new: end the indicator, keep the rows and the paging. */
+  endPull?(): void;
   /** Back to the top, page 1 asked for anew. */
   resetUpScroll(): void;
   getPage(): number;

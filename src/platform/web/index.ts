@@ -1,6 +1,7 @@
 import type { Container, FrameOptions } from '../container';
 import { webMap } from './map';
-import { webClipboard, webPayment, webScanner, webShare, webWechat } from './modules';
+import { webClipboard, webScanner, webShare, webWechat } from './modules';
+import { demoPayment } from './payment';
 import { showNativeConfirm, showNativeToast } from './overlay';
 
 export const APP_VERSION = '1.0.0';
@@ -200,6 +201,6 @@ export function createWebContainer(host: Window): Container {
     share: webShare(host),
     scanner: webScanner,
     clipboard: webClipboard(host),
-    payment: webPayment,
+    payment: demoPayment(host),
   };
 }
