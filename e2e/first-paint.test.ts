@@ -20,7 +20,9 @@ describe('first paint', () => {
     await context.close();
   });
 
-  it('the app takes over the same screen without a shift, and the fields then take input', async () => {
+  it('the app takes over the same screen without a shift or a console message, and the fields then take input', async () => {
+    const said: string[] = [];
+    s.page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
     await s.page.addInitScript(() => {
       const w = window as unknown as { __shift: number };
       w.__shift = 0;
@@ -33,6 +35,8 @@ describe('first paint', () => {
     await mobile.fill('13800000001');
     expect(await mobile.inputValue()).toBe('13800000001');
     expect(await s.page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.02);
+    // A hydration that does not meet the same markup says so on the console.
+    expect(said).toEqual([]);
   });
 
   it('a signed-in reload never shows the login markup, not even before the scripts run', async () => {

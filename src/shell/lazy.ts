@@ -8,5 +8,8 @@ export function installLazyImages(app: App): void {
     loading: './static/img/lazy-placeholder.svg',
     error: './static/img/lazy-error.svg',
     lazyComponent: false,
+    // An observer per picture instead of measuring every picture on each scroll of a long feed.
+    observer: true,
+    observerOptions: { rootMargin: '100% 0px', threshold: 0 },
   });
 }

@@ -81,10 +81,15 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   installLazyImages(app);
   app.directive('clipboard', clipboardDirective);
 
-  // 5. the root view: over the login screen of the page, or drawn anew
-  app.mount(el);
-  el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
-  document.querySelector('.qh-splash')?.remove();
+  // 5. the root view: over the login screen of the page once the first route is resolved (the
+  // markup must meet the same screen), or drawn anew at once
+  const mount = () => {
+    app.mount(el);
+    el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
+    document.querySelector('.qh-splash')?.remove();
+  };
+  if (hydrate) void router.isReady().then(mount);
+  else mount();
 
   // 6. the scaling layout unit
   attachScaling();
