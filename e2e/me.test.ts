@@ -50,8 +50,7 @@ describe('me page and ledgers', () => {
     expect(await cell(page, '劳动力').textContent()).toBe('5.00+3.50');
     await s.phone.shot('me-1-page');
 
-    // An entry whose screen is not there yet stays put.
-    await page.locator('.me-entry', { hasText: '我的团队' }).click();
+    // A programme the user is not in stays put.
     await page.locator('.me-entry', { hasText: '城市合伙人' }).click();
     await seeToast(page, '您暂时还未成为城市合伙人，赶快去加入吧');
     expect(await page.evaluate(() => location.hash)).toBe('#/my');

@@ -100,7 +100,9 @@ describe('registration and passwords', () => {
     await post('/zulo/auth/sms-verifycode', { mobile: NEW, type: 'register' });
     expect((await post('/zulo/auth/register', registration({ invite_code: 'qh0002' }))).body).toEqual({ code: 0, msg: '注册成功', data: null });
     const view = await state(NEW);
-    expect(view).toMatchObject({ mobile: NEW, inviter_uid: 1002, invite_code: 'QH0004', seeds: '0.00' });
+    expect(view).toMatchObject({ mobile: NEW, inviter_uid: 1002, seeds: '0.00' });
+    // The seeded team takes uids after the demo users, so the new code follows the new uid.
+    expect(view.invite_code).toBe(`QH${String(Number(view.uid) - 1000).padStart(4, '0')}`);
     expect((await state('13800000002')).invited).toContain(view.uid);
     await expect(login(app, NEW, 'abc123')).resolves.toBeTruthy();
     // The same code cannot make a second account, nor the same mobile twice.

@@ -11,6 +11,7 @@ const svgs = [
   'tab-my', 'tab-my-active', 'nodata', 'lazy-placeholder', 'lazy-error', 'play', 'share', 'share-wechat',
   'share-moments', 'redpacket', 'avatar', 'farm-panel', 'farm-panel-ripe', 'icon-water', 'icon-harvest',
   'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'search-none', 'group-join', 'group-add', 'group-del',
+  'picture-add', 'partner-panel', 'shareholder-banner', 'shareholder-panel', 'share-qq', 'verified', 'call',
   'me-header', 'ledger-panel', 'ledger-panel-harvest', 'level-emblem', 'star-emblem', 'qrcode', 'pic-add', 'pic-del',
   'mall-hot', 'mall-guess', 'pay-success', 'pay-wechat', 'pay-alipay', 'order-shop', 'rate-star', 'order-empty',
 ];

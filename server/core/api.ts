@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import { BUSY_MSG, LOGIN_MSG, NOT_FOUND_MSG, fail, ok, type Envelope } from './envelope';
+import { BUSY_MSG, FileReply, LOGIN_MSG, NOT_FOUND_MSG, fail, ok, type Envelope } from './envelope';
 import { flatten } from './params';
 import type { ApiModule, Ctx, RouteDef } from './route';
 import type { AppState } from './state';
@@ -26,7 +26,7 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function answer(route: RouteDef | undefined, state: AppState, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+async function answer(route: RouteDef | undefined, state: AppState, req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FileReply> {
   if (!route) return fail(NOT_FOUND_MSG, 404);
   const params = flatten(req.body, flatten(req.query));
   const header = req.headers.token;
@@ -83,11 +83,17 @@ export async function registerApi(app: FastifyInstance, state: AppState, modules
           const route = table.get(`${req.method} ${path}`);
           let body: Envelope;
           try {
-            body = await answer(route, state, req, reply);
+            const got = await answer(route, state, req, reply);
+            if (got instanceof FileReply) {
+              return reply.code(got.status).type(got.type).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(got.body);
+            }
+            body = got;
           } catch (err) {
             req.log.error(err);
             body = fail(BUSY_MSG);
           }
+          // A route that answers with a file (a picture) has sent its reply itself.
+          if (reply.sent) return reply;
           return sendFaulted(reply, body, fault);
         },
       });

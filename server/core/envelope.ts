@@ -16,3 +16,12 @@ export function ok<T>(data: T = null as T, msg = ''): Envelope<T> {
 export function fail(msg: string, code = 1): Envelope<null> {
   return { code, msg, data: null };
 }
+
+/** A reply that is a file (a picture), not an envelope: sent as it is. */
+export class FileReply {
+  constructor(
+    readonly type: string,
+    readonly body: string | Buffer,
+    readonly status = 200,
+  ) {}
+}

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, World } from '../world';
-import { fail, ok, type Envelope } from './envelope';
+import { fail, ok, type Envelope, type FileReply } from './envelope';
 import type { Params } from './params';
 import type { Settings } from './state';
 import type { Sessions } from './session';
@@ -24,7 +24,7 @@ export interface Ctx<U extends Account | null = Account> {
   fail(msg: string, code?: number): Envelope<null>;
 }
 
-type Result = Envelope | Promise<Envelope>;
+type Result = Envelope | FileReply | Promise<Envelope | FileReply>;
 
 interface RouteBase {
   method: 'GET' | 'POST';

@@ -5,12 +5,14 @@ import { content, shortLinks } from './content';
 import { farm } from './farm';
 import { geo } from './geo';
 import { help } from './help';
+import { programmes } from './programmes';
 import { ledgers } from './ledgers';
 import { messages } from './messages';
 import { profile } from './profile';
 import { mall } from './mall';
 import { reader } from './reader';
 import { task } from './task';
+import { team } from './team';
 import { upload } from './upload';
 
 /** Every endpoint family; a new family is one import and one line here. */
@@ -29,4 +31,6 @@ export const modules: readonly ApiModule[] = [
   upload,
   community,
   profile,
+  programmes,
+  team,
 ];

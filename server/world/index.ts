@@ -2,11 +2,13 @@ import { createRng, seedFor } from './rng';
 import { createContent } from './content';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
+import { createProgrammes } from './programmes';
 import { createReader, seedReaderRows } from './reader';
 import { createMall } from './mall';
 import { createUploads } from './uploads';
 import { createCommunityWorld } from './community';
 import { createSms } from './sms';
+import { createTeam, seedTeam } from './team';
 import type { SliceContext } from './types';
 import { createUsers, type Users } from './users';
 import { createProfile } from './profile';
@@ -30,8 +32,10 @@ const slices = {
   farm: createFarm,
   content: createContent,
   reader: createReader,
+  programmes: createProgrammes,
   mall: createMall,
   uploads: createUploads,
+  team: createTeam,
   community: createCommunityWorld,
   // After the farm: its seeded tasks are older than the scripted rows.
   ledgerHistory: seedLedgerHistory,
@@ -54,6 +58,8 @@ export const DEFAULT_DEMO_PASSWORD = 'qh123456';
 export function createWorld(opts: WorldOptions = {}): World {
   const seed = opts.seed ?? DEFAULT_SEED;
   const users = createUsers(createRng(seedFor(seed, 'users')), opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  // The seeded team joins before the ledger takes the seeded balances.
+  seedTeam(users);
   const ledger = createLedger(users);
   const world: Record<string, unknown> = { seed, users, ledger };
   for (const [name, make] of Object.entries(slices)) {

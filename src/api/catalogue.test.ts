@@ -51,6 +51,7 @@ const rows: Row[] = [
   ['taskHall', () => task.taskHall(), 'POST', '/zulo/task/task-hall', {}],
   ['taskList', () => task.taskList(1), 'POST', '/zulo/task/task-list', { status: 1 }],
   ['exchangeTask', () => task.exchangeTask(7, 'pw'), 'POST', '/zulo/task/exchange-task', { task_id: 7, password: 'pw' }],
+  ['collection', () => task.collection(), 'POST', '/zulo/task/collection', {}],
 
   ['contributeLedger', () => user.contributeLedger(2), 'POST', '/zulo/user/contribute', { page: 2 }],
   ['getAllShareholder', () => user.getAllShareholder(), 'POST', '/zulo/user/get-all-shareholder', {}],

@@ -56,3 +56,8 @@ export function taskList(status: number): Promise<Envelope<TaskListData>> {
 export function exchangeTask(task_id: number | string, password: string): Promise<Envelope<unknown>> {
   return http.post('/zulo/task/exchange-task', { task_id, password });
 }
+
+/** Reports a share of the invitation poster; sent with the toast flag, so a refusal shows its `msg`. */
+export function collection(): Promise<Envelope<unknown>> {
+  return http.post('/zulo/task/collection', undefined, true);
+}

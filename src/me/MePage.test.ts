@@ -102,7 +102,8 @@ describe('me page', () => {
     h.answer(INFO, { code: 0, msg: '', data: fetched });
     await h.open('/my');
 
-    for (const label of ['我的团队', '收货地址', '钱包地址', '联系客服']) {
+    // 我的团队 and 钱包地址 have their screens now; these two still have none here.
+    for (const label of ['收货地址', '联系客服']) {
       await entry(label).trigger('click');
       expect(h.path, label).toBe('/my');
     }

@@ -47,7 +47,8 @@ export async function shrink(dataUrl: string, max = MAX_SIDE, quality = JPEG_QUA
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.drawImage(img, 0, 0, size.width, size.height);
   const out = canvas.toDataURL('image/jpeg', quality);
-  return small && out.length >= dataUrl.length ? dataUrl : out;
+  // A small PNG that JPEG would only make bigger is kept; anything else the backend takes as JPEG.
+  return small && out.length >= dataUrl.length && dataUrl.startsWith('data:image/png') ? dataUrl : out;
 }
 
 let sheetLoad: Promise<typeof import('./pictureSheet')> | null = null;
