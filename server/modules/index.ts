@@ -9,6 +9,7 @@ import { programmes } from './programmes';
 import { ledgers } from './ledgers';
 import { messages } from './messages';
 import { profile } from './profile';
+import { market } from './market';
 import { mall } from './mall';
 import { reader } from './reader';
 import { task } from './task';
@@ -27,6 +28,7 @@ export const modules: readonly ApiModule[] = [
   messages,
   reader,
   ledgers,
+  market,
   mall,
   upload,
   community,

@@ -2,6 +2,7 @@ import { createRng, seedFor } from './rng';
 import { createContent } from './content';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
+import { createMarket } from './market';
 import { createProgrammes } from './programmes';
 import { createReader, seedReaderRows } from './reader';
 import { createMall } from './mall';
@@ -32,6 +33,7 @@ const slices = {
   farm: createFarm,
   content: createContent,
   reader: createReader,
+  market: createMarket,
   programmes: createProgrammes,
   mall: createMall,
   uploads: createUploads,
