@@ -400,6 +400,24 @@ const ACTIONS: Action[] = [
     control: (f) => f.locator('.step-bar button', { hasText: '确认收款' }),
     path: '/zulo/trade/confirm-order',
   },
+  {
+    name: 'commenting on an article',
+    route: '/articledetail?id=1',
+    prepare: async (f) => {
+      await f.locator('.article__title').waitFor();
+      await f.getByRole('button', { name: '想对你说点什么' }).click();
+      await f.locator('.comment-box__field').fill('今年也要种番茄');
+    },
+    control: button('提交'),
+    path: '/article/comment',
+  },
+  {
+    name: 'reporting an article',
+    route: '/report?id=3',
+    prepare: async (f) => void (await f.getByText('广告软文').click()),
+    control: (f) => f.locator('.report__submit'),
+    path: '/article/article-complain',
+  },
 ];
 
 const HOLD_MS = 1500;
