@@ -138,8 +138,7 @@ describe('a screen whose code cannot be loaded', () => {
     };
     const router = createAppRouter(screens, () => 'T', createMemoryHistory());
     await router.push('/home');
-    // The push ends without a rejection: a caller that does not catch leaves nothing unhandled.
-    expect(await router.push('/task')).toBeTruthy();
+    await expect(router.push('/task')).rejects.toThrow('dynamically imported');
     expect(router.currentRoute.value.path).toBe('/home');
     expect(toasts()).toEqual([SCREEN_LOAD_FAILED]);
     reachable = true;

@@ -7,7 +7,7 @@ import { clipboardDirective } from './clipboard';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
 import { watchConnection } from './online';
-import { preloadKit } from './ui';
+import { isLoadFailure } from './router';
 import { bindNavigation, goBack } from './nav';
 import { attachScaling } from './scale';
 import { loadPageHead, loadTabBar } from './bars';
@@ -83,6 +83,11 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   installLazyImages(app);
   app.directive('clipboard', clipboardDirective);
   watchConnection();
+  // A navigation whose screen could not be loaded has been told by the router; a caller that
+  // did not wait for its push (the tab bar's) leaves the rejection, which is no fault of the page.
+  window.addEventListener('unhandledrejection', (e) => {
+    if (isLoadFailure(e.reason)) e.preventDefault();
+  });
 
   // 5. the root view: over the login screen of the page once the first route is resolved (the
   // markup must meet the same screen), or drawn anew at once
@@ -104,8 +109,6 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
       prefetch(screens?.home);
       prefetch(loadTabBar);
       prefetch(loadPageHead);
-      // The toast and dialog, so a refusal can still be told once the connection is gone.
-      preloadKit();
     }),
   );
 

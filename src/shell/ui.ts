@@ -9,11 +9,6 @@ const kit = () =>
     throw err;
   }));
 
-/** Loads the kit ahead of its first use, so texts can be shown after the connection drops. */
-export function preloadKit(): void {
-  kit().catch(() => {});
-}
-
 // The kit shows one toast at a time: a text toast replaces the loading indicator, and
 // hiding the indicator afterwards must not take the text away.
 let loadingShown = false;
