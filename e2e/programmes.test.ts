@@ -37,7 +37,7 @@ async function openInLauncher(mobile: string, route: string): Promise<Frame> {
   await signInByStorage(s.page, await tokenOf(mobile));
   await s.page.goto(s.launcher());
   const frame = await mainWindow(s.page);
-  await frame.waitForSelector('#app > *');
+  await frame.waitForSelector('#app[data-v-app] > *');
   await go(frame, route);
   return frame;
 }

@@ -8,7 +8,7 @@ const s = phoneSuite();
 
 async function mainFrame(page: Page): Promise<Frame> {
   const frame = await mainWindow(page);
-  await frame.waitForSelector('#app > *');
+  await frame.waitForSelector('#app[data-v-app] > *');
   return frame;
 }
 

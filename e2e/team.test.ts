@@ -41,7 +41,7 @@ describe('invitations', () => {
     await signIn('13800000001');
     await s.page.goto(s.launcher());
     const frame = await mainWindow(s.page);
-    await frame.waitForSelector('#app > *');
+    await frame.waitForSelector('#app[data-v-app] > *');
     await frame.evaluate(() => (location.hash = '#/friend'));
     const poster = frame.locator('.friend__img.is-loaded');
     await poster.waitFor();
