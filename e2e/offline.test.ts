@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { mainWindow, phoneSuite, signInByStorage } from './support/suite';
 import { countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
@@ -74,8 +74,7 @@ describe('a lost connection', () => {
     const page = s.page;
     await signInByStorage(page, await demoToken(s.standIn.url));
     await page.goto(s.launcher());
-    await page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
-    const main = page.frame({ name: 'main' })!;
+    const main = await mainWindow(page);
     await main.waitForFunction(() => location.hash.startsWith('#/home'));
     await main.locator('.farm-btn--water').waitFor();
     await main.evaluate(() => ((window as unknown as { __kept: boolean }).__kept = true));

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { phoneSuite } from './support/suite';
+import { mainWindow, phoneSuite } from './support/suite';
 import { settled } from './support/browser';
 import { DEMO, countRequests } from './support/demo';
 import { encodePng } from '../server/modules/geo';
@@ -493,8 +493,7 @@ async function open(a: Action): Promise<Surface> {
     return s.page;
   }
   await s.page.goto(s.launcher());
-  await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
-  const main = s.page.frame({ name: 'main' })!;
+  const main = await mainWindow(s.page);
   await main.waitForFunction(() => location.hash.startsWith('#/home'));
   await main.evaluate((r) => (location.hash = `#${r}`), a.route);
   return main;
