@@ -20,3 +20,9 @@ export function watchConnection(win: Window = window): void {
 }
 
 export const online = readonly(state);
+
+/** A screen's code that could not be fetched (no connection before its first visit). */
+export function isLoadFailure(err: unknown): boolean {
+  const text = err instanceof Error ? err.message : String(err);
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
+}

@@ -2,7 +2,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, t
 import { PUBLIC_ROUTE_NAMES, ROUTE_TABLE, type RouteRow } from './routeTable';
 import type { ScreenMap } from './screens';
 import Layout from './Layout.vue';
-import { SCREEN_LOAD_FAILED } from './online';
+import { isLoadFailure, SCREEN_LOAD_FAILED } from './online';
 import { toast } from './ui';
 
 declare module 'vue-router' {
@@ -25,12 +25,6 @@ export function guard(to: { name?: unknown; fullPath: string }, token: string | 
   if (typeof to.name === 'string' && (PUBLIC_ROUTE_NAMES as readonly string[]).includes(to.name)) return true;
   if (token) return true;
   return { path: '/login', query: { redirect: to.fullPath } };
-}
-
-/** A screen's code that could not be fetched (no connection before its first visit). */
-export function isLoadFailure(err: unknown): boolean {
-  const text = err instanceof Error ? err.message : String(err);
-  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
 }
 
 export function createAppRouter(screens: ScreenMap, token: () => string | null, history: RouterHistory = createWebHashHistory()): Router {
