@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { API_PREFIX, createState, registerApi, type AppState } from './core';
+import { API_PREFIX, createState, fail, refusalFor, registerApi, type AppState } from './core';
 import { DEFAULT_DEMO_PASSWORD, UPLOAD_PREFIX } from './world';
 import { modules } from './modules';
 import { registerTestRoutes } from './testRoutes';
@@ -17,6 +17,8 @@ export interface AppOptions {
   smsCode?: string;
   /** Growing time in seconds after watering. */
   farmCountdown?: number;
+  /** Session lifetime in seconds. */
+  sessionTtl?: number;
 }
 
 declare module 'fastify' {
@@ -26,6 +28,7 @@ declare module 'fastify' {
 }
 
 const CLIENT_PAGE = 'dist/index.html';
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
 
 function isPageRoute(path: string): boolean {
   if (path.startsWith('/api/') || path.startsWith('/dist/static/') || path.startsWith('/__test/')) return false;
@@ -33,14 +36,34 @@ function isPageRoute(path: string): boolean {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // A path the router cannot read (bad percent-encoding) gets the envelope, not Fastify's own body.
+    frameworkErrors: (err, req, reply) => {
+      void (reply as FastifyReply).code(req.url.startsWith(`${API_PREFIX}/`) ? 200 : 400).send(fail(refusalFor(err, req)));
+    },
+    // Requests Node refuses before they are parsed (headers too large, broken HTTP).
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const body = JSON.stringify(fail(status === 431 ? '请求头过大' : status === 408 ? '请求超时' : '请求数据有误'));
+      socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    },
+  });
   const state = createState({
     testMode: opts.testMode,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     smsCode: opts.smsCode ?? '123456',
     ...(opts.farmCountdown === undefined ? {} : { farmCountdown: opts.farmCountdown }),
+    ...(opts.sessionTtl === undefined ? {} : { sessionTtl: opts.sessionTtl }),
   });
   app.decorate('qh', state);
+  // Errors outside the API (the static files, the test controls) answer with the envelope, never Fastify's text.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    void reply.code(status).send(fail(refusalFor(err, req)));
+  });
 
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
