@@ -18,7 +18,8 @@ const KEYS = [
   'community_id', 'trends_id', 'trends_uid', 'shop_id', 'cid', 'pay_type', 'star', 'longitude', 'latitude', 'img', 'imgs', 'logo', 'logos',
   'content', 'nickname', 'gender', 'age', 'wallet_address', 'uid', 'invite_code', 'tpl', 'name', 'trade_no', 'sign', 'code', 'excerpt',
   'keyword', 'outcome', 'accept', 'province', 'city', 'district', 'address', 'username', 'reason', 'pay_img', 'title', 'nonce', 'isdefault',
-  'market_id', 'trade_id', 'order_id', 'price', 'count', 'article_id', 'video_id', 'mobile', 'password', 'pay_password', 'sms_code',
+  'market_id', 'trade_id', 'order_id', 'price', 'count', 'article_id', 'video_id', 'x', 'y', 'z', 'lon', 'lat', 'mobile', 'password',
+  'pay_password', 'sms_code', 'old_password', 'new_password', 're_password',
 ];
 
 const VALUES: Record<string, string> = {
@@ -41,7 +42,7 @@ const VALUES: Record<string, string> = {
 
 const routes = [...buildRouteTable(modules).entries()].map(([key, route]) => ({ key, route }));
 // A route that answers with a picture may answer 404 with plain text for a bad name.
-const FILE_ROUTES = new Set(['GET /zulo/user/invite', 'GET /mall/picture']);
+const FILE_ROUTES = new Set(['GET /zulo/user/invite', 'GET /mall/picture', 'GET /geo/tile']);
 
 async function send(method: string, path: string, form: string, token: string, type = 'application/x-www-form-urlencoded') {
   return app.inject({

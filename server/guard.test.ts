@@ -82,6 +82,22 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('passwords typed while signed in', () => {
+  it('checks five wrong trade passwords of 50 sent at once, then refuses the right one for 15 minutes, on every endpoint that asks for it', async () => {
+    clock('2025-05-01T10:00:00');
+    const token = await login(app);
+    const exchange = (password: string) => post('/zulo/task/exchange-task', { task_id: '1', password }, undefined, token);
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => exchange(`guess${i}`)));
+    expect(replies.filter((r) => r.msg === '交易密码错误')).toHaveLength(5);
+    expect((await exchange(DEMO.password)).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await post('/zulo/user/all-shareholder', { password: DEMO.password }, undefined, token)).msg).toBe('密码错误次数过多，请15分钟后再试');
+    // The login password is counted apart.
+    expect((await post('/zulo/auth/modify-password', { old_password: DEMO.password, new_password: 'abc123', re_password: 'abc123' }, undefined, token)).code).toBe(0);
+    later(15 * 60_000);
+    expect((await exchange(DEMO.password)).msg).not.toMatch(/密码/);
+  });
+});
+
 describe('SMS limits', () => {
   const code = (mobile: string, from = '127.0.0.1') => post('/zulo/auth/sms-verifycode', { mobile, type: 'register' }, from);
 

@@ -17,6 +17,8 @@ export interface Limits {
   smsPerAddressDay: number;
   /** SMS codes per mobile in one China day. */
   smsPerMobileDay: number;
+  /** Wrong login or trade passwords typed by a signed-in user, per user and password. */
+  ownPassword: Rate;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -25,6 +27,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerAddress: { max: 5, windowMs: 10 * 60_000 },
   smsPerAddressDay: 20,
   smsPerMobileDay: 10,
+  ownPassword: { max: 5, windowMs: 15 * 60_000 },
 };
 
 /** Event times per key, pruned as they age out. */
@@ -73,6 +76,7 @@ export class Guard {
   private readonly failedByAddress = new Events();
   private readonly smsByAddress = new Events();
   private readonly smsDaily = new Map<string, number>();
+  private readonly ownPasswordFailures = new Events();
 
   constructor(private readonly limitsOf: () => Limits) {}
 
@@ -96,6 +100,20 @@ export class Guard {
   signedIn(mobile: string, address: string): void {
     this.failedByMobile.forget(mobile);
     this.failedByAddress.removeOne(address);
+  }
+
+  /** Like `signInAttempt`, for a password a signed-in user types (`key`: user and which password). */
+  ownPasswordAttempt(key: string, now: number): string | null {
+    const rate = this.limitsOf().ownPassword;
+    if (this.ownPasswordFailures.count(key, now, rate.windowMs) >= rate.max) {
+      return `密码错误次数过多，请${minutes(this.ownPasswordFailures.waitMs(key, now, rate.windowMs))}分钟后再试`;
+    }
+    this.ownPasswordFailures.add(key, now);
+    return null;
+  }
+
+  ownPasswordPassed(key: string): void {
+    this.ownPasswordFailures.forget(key);
   }
 
   /** A new password lifts the lock on its mobile. */
@@ -126,6 +144,7 @@ export class Guard {
     this.failedByAddress.clear();
     this.smsByAddress.clear();
     this.smsDaily.clear();
+    this.ownPasswordFailures.clear();
   }
 }
 
@@ -145,5 +164,6 @@ export function mergeLimits(base: Limits, override: unknown): Limits {
     smsPerAddress: rate(o.smsPerAddress, base.smsPerAddress),
     smsPerAddressDay: count(o.smsPerAddressDay, base.smsPerAddressDay),
     smsPerMobileDay: count(o.smsPerMobileDay, base.smsPerMobileDay),
+    ownPassword: rate(o.ownPassword, base.ownPassword),
   };
 }

@@ -34,6 +34,20 @@ function newPasswordProblem(password: string, repeat: string, strict: boolean): 
   return null;
 }
 
+/**
+ * Checks a password the signed-in user typed: the refusal (`wrong`, or the lock after five
+ * failures in 15 minutes) or null when it matches.
+ */
+export async function ownPasswordProblem(ctx: Ctx, which: 'password' | 'tradePassword', typed: string, wrong: string): Promise<string | null> {
+  if (!typed) return wrong;
+  const key = `${ctx.user.record.uid}:${which}`;
+  const limited = ctx.guard.ownPasswordAttempt(key, ctx.now);
+  if (limited) return limited;
+  if (!(await verifyPassword(typed, ctx.user[which]))) return wrong;
+  ctx.guard.ownPasswordPassed(key);
+  return null;
+}
+
 /** Changes the login or the trade password of a signed-in user. */
 export async function changePassword(ctx: Ctx, which: 'password' | 'tradePassword'): Promise<Envelope> {
   const p = ctx.params;
@@ -41,7 +55,8 @@ export async function changePassword(ctx: Ctx, which: 'password' | 'tradePasswor
   if (missing) return ctx.fail(missing);
   const problem = newPasswordProblem(p.new_password ?? '', p.re_password ?? '', true);
   if (problem) return ctx.fail(problem);
-  if (!(await verifyPassword(p.old_password ?? '', ctx.user[which]))) return ctx.fail('原密码错误');
+  const wrong = await ownPasswordProblem(ctx, which, p.old_password ?? '', '原密码错误');
+  if (wrong) return ctx.fail(wrong);
   ctx.user[which] = await hashPassword(p.new_password ?? '');
   // A new login password closes every other session of the account.
   if (which === 'password') ctx.sessions.endUser(ctx.user.record.uid, ctx.token ?? undefined);
@@ -158,7 +173,8 @@ export const auth = defineModule(
         if (missing) return ctx.fail(missing);
         if (mobile !== ctx.user.record.mobile) return ctx.fail('手机号与当前账号不符');
         if (unbindsThisYear(ctx.user, ctx.now) >= UNBINDS_PER_YEAR) return ctx.fail('每人每年仅可解绑3次');
-        if (!(await verifyPassword(p.password ?? '', ctx.user.password))) return ctx.fail('密码错误');
+        const wrong = await ownPasswordProblem(ctx, 'password', p.password ?? '', '密码错误');
+        if (wrong) return ctx.fail(wrong);
         if (!ctx.world.sms.consume('unbind', mobile, p.sms_code ?? '', ctx.now)) return ctx.fail('验证码错误');
         // Re-check after the awaits: two taps must not both pass the yearly limit.
         if (unbindsThisYear(ctx.user, ctx.now) >= UNBINDS_PER_YEAR) return ctx.fail('每人每年仅可解绑3次');
