@@ -3,7 +3,7 @@ import { extname, join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { API_PREFIX, createState, fail, refusalFor, registerApi, type AppState } from './core';
+import { API_PREFIX, NOT_FOUND_MSG, createState, fail, refusalFor, registerApi, type AppState } from './core';
 import { DEFAULT_DEMO_PASSWORD, UPLOAD_PREFIX } from './world';
 import { modules } from './modules';
 import { registerTestRoutes } from './testRoutes';
@@ -80,6 +80,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req, reply) => {
     const path = (req.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
+    // A method the API does not take.
+    if (path.startsWith(`${API_PREFIX}/`)) return reply.code(200).send(fail(NOT_FOUND_MSG, 404));
     // A screen's path typed as an address: the client page served there would look for its files
     // beside it and draw nothing, so the visitor goes to the launcher instead.
     if (req.method === 'GET' && isPageRoute(path)) {

@@ -222,7 +222,15 @@ describe('errors Fastify raises itself', () => {
     expect(res.json()).toEqual({ code: 1, msg, data: null });
   });
 
-  it('answers a broken path outside the API and a bad test-control body with the envelope too', async () => {
+  it('answers a method the API does not take with the envelope', async () => {
+    const res = await app.inject({ method: 'PROPFIND' as 'GET', url: '/api/18/zulo/auth/login' });
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('answers a forbidden file path, a broken path outside the API and a bad test-control body with the envelope too', async () => {
+    const forbidden = await app.inject({ url: '/dist/static/js/app.js%00' });
+    expect(forbidden.statusCode).toBe(403);
+    expect(forbidden.json()).toEqual({ code: 1, msg: '无权访问', data: null });
     const bad = await app.inject({ url: '/dist/%E0%A4%A' });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual({ code: 1, msg: '请求数据有误', data: null });

@@ -29,6 +29,7 @@ const SHORT_MSG = '余额不足';
 export function refusalFor(err: { statusCode?: number }, req: FastifyRequest): string {
   const status = err.statusCode;
   if (status === 413) return '请求数据过大';
+  if (status === 403) return '无权访问';
   if (typeof status === 'number' && status >= 400 && status < 500) return '请求数据有误';
   req.log.error(err);
   return BUSY_MSG;
