@@ -49,10 +49,16 @@ class Events {
     return first === undefined ? 0 : first + windowMs - now;
   }
 
-  add(key: string, now: number): void {
+  private adds = 0;
+
+  /** Adds an event; now and then keys whose events have all aged out are dropped. */
+  add(key: string, now: number, windowMs: number): void {
     const list = this.byKey.get(key) ?? [];
     list.push(now);
     this.byKey.set(key, list);
+    if (++this.adds % 1000 === 0) {
+      for (const [k, times] of this.byKey) if (now - (times[times.length - 1] ?? 0) >= windowMs) this.byKey.delete(k);
+    }
   }
 
   removeOne(key: string): void {
@@ -75,7 +81,9 @@ export class Guard {
   private readonly failedByMobile = new Events();
   private readonly failedByAddress = new Events();
   private readonly smsByAddress = new Events();
+  /** Codes sent today, by mobile and by address; yesterday's counts are dropped. */
   private readonly smsDaily = new Map<string, number>();
+  private smsDay = '';
   private readonly ownPasswordFailures = new Events();
 
   constructor(private readonly limitsOf: () => Limits) {}
@@ -92,8 +100,8 @@ export class Guard {
     ] as const) {
       if (events.count(key, now, rate.windowMs) >= rate.max) return `登录失败次数过多，请${minutes(events.waitMs(key, now, rate.windowMs))}分钟后再试`;
     }
-    this.failedByMobile.add(mobile, now);
-    this.failedByAddress.add(address, now);
+    this.failedByMobile.add(mobile, now, m.windowMs);
+    this.failedByAddress.add(address, now, a.windowMs);
     return null;
   }
 
@@ -108,7 +116,7 @@ export class Guard {
     if (this.ownPasswordFailures.count(key, now, rate.windowMs) >= rate.max) {
       return `密码错误次数过多，请${minutes(this.ownPasswordFailures.waitMs(key, now, rate.windowMs))}分钟后再试`;
     }
-    this.ownPasswordFailures.add(key, now);
+    this.ownPasswordFailures.add(key, now, rate.windowMs);
     return null;
   }
 
@@ -122,9 +130,18 @@ export class Guard {
   }
 
   /** The refusal when another SMS code may not go out now, else null. */
+  private today(now: number): string {
+    const day = chinaDay(now);
+    if (day !== this.smsDay) {
+      this.smsDaily.clear();
+      this.smsDay = day;
+    }
+    return day;
+  }
+
   smsRefusal(mobile: string, address: string, now: number): string | null {
     const l = this.limitsOf();
-    const day = chinaDay(now);
+    const day = this.today(now);
     if ((this.smsDaily.get(`m:${day}:${mobile}`) ?? 0) >= l.smsPerMobileDay) return '该手机号今日获取验证码次数已达上限';
     if ((this.smsDaily.get(`a:${day}:${address}`) ?? 0) >= l.smsPerAddressDay) return '今日获取验证码次数已达上限';
     if (this.smsByAddress.count(address, now, l.smsPerAddress.windowMs) >= l.smsPerAddress.max) {
@@ -134,9 +151,9 @@ export class Guard {
   }
 
   smsSent(mobile: string, address: string, now: number): void {
-    const day = chinaDay(now);
+    const day = this.today(now);
     for (const key of [`m:${day}:${mobile}`, `a:${day}:${address}`]) this.smsDaily.set(key, (this.smsDaily.get(key) ?? 0) + 1);
-    this.smsByAddress.add(address, now);
+    this.smsByAddress.add(address, now, this.limitsOf().smsPerAddress.windowMs);
   }
 
   clear(): void {
