@@ -19,7 +19,7 @@ const KEYS = [
   'content', 'nickname', 'gender', 'age', 'wallet_address', 'uid', 'invite_code', 'tpl', 'name', 'trade_no', 'sign', 'code', 'excerpt',
   'keyword', 'outcome', 'accept', 'province', 'city', 'district', 'address', 'username', 'reason', 'pay_img', 'title', 'nonce', 'isdefault',
   'market_id', 'trade_id', 'order_id', 'price', 'count', 'article_id', 'video_id', 'x', 'y', 'z', 'lon', 'lat', 'mobile', 'password',
-  'pay_password', 'sms_code', 'old_password', 'new_password', 're_password',
+  'pay_password', 'sms_code', 'old_password', 'new_password', 're_password', 'posterid', 'articleId', 'articleid', 'commentId', 'msg', 'startTime', 'proof',
 ];
 
 const VALUES: Record<string, string> = {
