@@ -6,7 +6,7 @@ const HOME_SLOT = '<!--qh-home-->';
 const RESUME_SCREEN = /src\/farm\/FarmHome\.vue$|src\/shell\/TabBar\.vue$/;
 const RESUME_PICTURES = ['./static/img/farm-panel.svg'];
 // The styles the farm home's first paint needs hold that paint (render-blocking); the rest only load early.
-const RESUME_FIRST_PAINT = /^static\/css\/(FarmHome|farm|MScroll|base|loading|badge|TabBar)-/;
+const RESUME_FIRST_PAINT = /^static\/css\/(FarmHome|farm|widgets|MScroll|base|loading|badge|TabBar)-/;
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>;
 
@@ -34,8 +34,7 @@ function resumePreloads(bundle: Bundle | undefined): [string, string, string?][]
     css.forEach((f) => styles.add(f));
   }
   styles.forEach((f) => out.push(RESUME_FIRST_PAINT.test(f) ? ['stylesheet', `./${f}`] : ['preload', `./${f}`, 'style']));
-  RESUME_PICTURES.forEach((p) => out.push(['preload', p, 'image']));
-  return out;
+  return [...RESUME_PICTURES.map((p): [string, string, string] => ['preload', p, 'image']), ...out];
 }
 
 /**
