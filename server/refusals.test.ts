@@ -2,6 +2,8 @@
 import { PNG } from 'pngjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { buildRouteTable } from './core';
+import { modules } from './modules';
 import { SEED_PROOF_PATH } from './world/programmes';
 import { WITHDRAW_CHARGE } from './world/team';
 import { call, DEMO, login, useTestApp } from './testkit';
@@ -13,6 +15,7 @@ beforeAll(() => {
   app = stand.app;
 });
 
+const METHODS = new Map([...buildRouteTable(modules).values()].map((r) => [r.path, r.method]));
 const OTHER = '13800000002';
 const NEWCOMER = '13800000003';
 const picture = () => {
@@ -144,6 +147,37 @@ const FAMILIES: Record<string, Row[]> = {
   upload: [['an upload without a picture', 1, '/zulo/trends/upload', {}, '请选择图片']],
 };
 
+// The board and the library are read straight from the world: their seeded ids are not fixed numbers.
+const world = () => app.qh.world;
+const ME = 1001;
+const tradeOf = (state: string, seller: 'me' | 'other') => {
+  const t = world().market.trades.find((x) => x.state === state && (x.seller === ME) === (seller === 'me'));
+  if (!t) throw new Error(`no seeded ${state} trade`);
+  return String(t.id);
+};
+const otherOrder = () => String(world().market.orders.find((o) => o.uid !== ME && o.state === 'open')!.id);
+const ownOrder = () => String(world().market.orders.find((o) => o.uid === ME && o.state === 'open' && o.type === 1)!.id);
+
+const LATER_FAMILIES: Record<string, Row[]> = {
+  market: [
+    ['cancel another user\'s order', 1, '/zulo/trade/cancel-order', () => ({ id: otherOrder() }), '订单不存在'],
+    ['cancel an order id that is not a number', 1, '/zulo/trade/cancel-order', { id: '1 or 1=1' }, '订单不存在'],
+    ['take an order without real-name verification', 3, '/zulo/trade/sell', () => ({ id: otherOrder(), password: DEMO.password }), '请先完成实名认证'],
+    ['take one\'s own order', 1, '/zulo/trade/sell', () => ({ id: ownOrder(), password: DEMO.password }), '不能与自己交易'],
+    ['take an unknown order', 1, '/zulo/trade/buy', { id: '-1', password: DEMO.password }, '订单不存在'],
+    ['post an order of an unknown type', 1, '/zulo/trade/publish-order', { type: '3', price: '1', num: '1' }, '请选择类型'],
+    ...(['-1', 'abc', '0', '1.005'] as const).map((price): Row => [`post at price ${price}`, 1, '/zulo/trade/publish-order', { type: '1', price, num: '1' }, '请输入正确的单价，最多两位小数']),
+    ['read a trade of two other users', 3, '/zulo/trade/order', () => ({ id: tradeOf('paying', 'me') }), '订单不存在'],
+    ['pay as the seller', 1, '/zulo/trade/payment', () => ({ id: tradeOf('paying', 'me'), amount: '1', proof: picture() }), '只有买家可以付款'],
+    ...(['-5', 'abc', '0'] as const).map((amount): Row => [`pay an amount of ${amount}`, 1, '/zulo/trade/payment', () => ({ id: tradeOf('paying', 'other'), amount, proof: picture() }), '请输入正确的付款金额']),
+    ['confirm as the buyer', 1, '/zulo/trade/confirm-order', () => ({ id: tradeOf('confirming', 'other') }), '只有卖家可以确认收款'],
+    ['appeal a finished trade', 1, '/zulo/trade/complain', () => ({ id: tradeOf('done', 'me'), content: '未收到' }), '当前订单不能申诉'],
+    ['cancel another user\'s appeal', 2, '/zulo/trade/cancel-complain', () => ({ id: tradeOf('appeal', 'other') }), '只有申诉人可以取消申诉'],
+    ['remove another user\'s record', 1, '/bill/remove', () => ({ id: otherOrder() }), '记录不存在'],
+  ],
+};
+Object.assign(FAMILIES, LATER_FAMILIES);
+
 async function balances(): Promise<unknown[]> {
   const views = await Promise.all([DEMO.mobile, OTHER, NEWCOMER].map(async (m) => (await app.inject({ url: `/__test/state?mobile=${m}` })).json()));
   return views.map((v: Record<string, unknown>) => [v.seeds, v.vegetables, v.task_labor, v.popularize_labor, v.contribute, v.money]);
@@ -158,7 +192,7 @@ describe.each(Object.entries(FAMILIES))('%s refuses', (_family, rows) => {
   });
 
   it.each(rows)('%s', async (_what, who, path, params, msg) => {
-    const res = await call(app, 'POST', path, typeof params === 'function' ? params(f) : params, f.t[who]);
+    const res = await call(app, METHODS.get(path) ?? 'POST', path, typeof params === 'function' ? params(f) : params, f.t[who]);
     expect(res.body).toEqual({ code: 1, msg, data: null });
     expect(await balances()).toEqual(before);
   });
