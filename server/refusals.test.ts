@@ -155,10 +155,12 @@ const tradeOf = (state: string, seller: 'me' | 'other') => {
   if (!t) throw new Error(`no seeded ${state} trade`);
   return String(t.id);
 };
+const anItem = () => String(world().content.items.find((i) => i.status === 1)!.id);
+const othersComment = () => world().content.comments.find((c) => c.uid !== ME && c.parentId === null)!;
 const otherOrder = () => String(world().market.orders.find((o) => o.uid !== ME && o.state === 'open')!.id);
 const ownOrder = () => String(world().market.orders.find((o) => o.uid === ME && o.state === 'open' && o.type === 1)!.id);
 
-const LATER_FAMILIES: Record<string, Row[]> = {
+const WORLD_ID_FAMILIES: Record<string, Row[]> = {
   market: [
     ['cancel another user\'s order', 1, '/zulo/trade/cancel-order', () => ({ id: otherOrder() }), '订单不存在'],
     ['cancel an order id that is not a number', 1, '/zulo/trade/cancel-order', { id: '1 or 1=1' }, '订单不存在'],
@@ -175,8 +177,25 @@ const LATER_FAMILIES: Record<string, Row[]> = {
     ['cancel another user\'s appeal', 2, '/zulo/trade/cancel-complain', () => ({ id: tradeOf('appeal', 'other') }), '只有申诉人可以取消申诉'],
     ['remove another user\'s record', 1, '/bill/remove', () => ({ id: otherOrder() }), '记录不存在'],
   ],
+  content: [
+    ['an article id that is not a number', 1, '/article/detail', { id: 'abc' }, '文章不存在'],
+    ['a negative video id', 1, '/article/video-detail', { id: '-1' }, '视频不存在'],
+    ['an unknown author', 1, '/article/author', { posterid: 'x' }, '作者不存在'],
+    ['a blank comment', 1, '/article/comment', () => ({ articleid: anItem(), msg: '   ' }), '请输入评论内容'],
+    ['a comment longer than the comment box takes', 1, '/article/comment', () => ({ articleid: anItem(), msg: '长'.repeat(501) }), '评论内容最多500个字'],
+    ['a reply to a comment on another article', 1, '/article/reply', () => {
+      const c = othersComment();
+      return { articleid: String(world().content.items.find((i) => i.id !== c.itemId)!.id), commentId: String(c.id), msg: '好' };
+    }, '评论不存在'],
+    ['delete another user\'s comment', 1, '/article/del-comment', () => ({ commentId: String(othersComment().id) }), '只能删除自己的评论'],
+    ['a reading reward without a reading', 1, '/user/rebate', () => ({ articleId: anItem(), startTime: '1', status: '1' }), '阅读记录不存在'],
+    ['favourites of an unknown kind', 1, '/article/my-store', { type: '3' }, '参数错误'],
+    ['a report with an unknown reason', 1, '/article/article-complain', () => ({ articleId: anItem(), content: '<b>x</b>' }), '请选择举报原因'],
+    ['another user\'s message', 1, '/user/notice-msg', { id: '4' }, '消息不存在'],
+    ['help of an unknown kind', 1, '/zulo/index/help-list', { type: '4' }, '参数错误'],
+  ],
 };
-Object.assign(FAMILIES, LATER_FAMILIES);
+Object.assign(FAMILIES, WORLD_ID_FAMILIES);
 
 async function balances(): Promise<unknown[]> {
   const views = await Promise.all([DEMO.mobile, OTHER, NEWCOMER].map(async (m) => (await app.inject({ url: `/__test/state?mobile=${m}` })).json()));
