@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
@@ -7,6 +7,7 @@ import { API_PREFIX, createState, registerApi, type AppState } from './core';
 import { DEFAULT_DEMO_PASSWORD, UPLOAD_PREFIX } from './world';
 import { modules } from './modules';
 import { registerTestRoutes } from './testRoutes';
+import { contentSecurityPolicy, FRAME_ANCESTORS, policyOf } from '../scripts/csp';
 
 export interface AppOptions {
   testMode: boolean;
@@ -27,6 +28,24 @@ declare module 'fastify' {
 
 const CLIENT_PAGE = 'dist/index.html';
 
+/**
+ * The policy the built client page carries (its inline scripts' hashes and the backend it was
+ * built for), read again whenever the page is rebuilt; the launcher and the picker share it.
+ */
+function pagePolicy(widgetDir: string): () => string {
+  const file = join(widgetDir, CLIENT_PAGE);
+  let seen = -1;
+  let policy = '';
+  return () => {
+    const mtime = existsSync(file) ? statSync(file).mtimeMs : 0;
+    if (mtime !== seen) {
+      seen = mtime;
+      policy = (mtime && policyOf(readFileSync(file, 'utf8'))) || contentSecurityPolicy();
+    }
+    return `${policy}; ${FRAME_ANCESTORS}`;
+  };
+}
+
 function isPageRoute(path: string): boolean {
   if (path.startsWith('/api/') || path.startsWith('/dist/static/') || path.startsWith('/__test/')) return false;
   return extname(path) === '';
@@ -42,6 +61,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('qh', state);
 
+  const policy = pagePolicy(opts.widgetDir);
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('content-security-policy', policy());
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    } else if (type.startsWith('image/svg+xml')) {
+      // A picture opened on its own is a document of this origin: it may not run anything.
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+    }
+  });
+
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
 
@@ -49,7 +81,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, (req, reply) => {
     const file = state.world.uploads.get(req.params.name);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.type(file.type).header('cache-control', 'private, max-age=86400').header('x-content-type-options', 'nosniff').send(file.bytes);
+    return reply.type(file.type).header('cache-control', 'private, max-age=86400').send(file.bytes);
   });
 
   await registerApi(app, state, modules);
