@@ -42,6 +42,17 @@ describe('focus in dialogs and sheets', () => {
     sheet.style.display = 'none';
     await flush();
     expect(document.activeElement).toBe(opener);
+
+    // A sheet drawn only while open: its removal is its close.
+    const drawn = document.createElement('div');
+    drawn.setAttribute('role', 'dialog');
+    drawn.innerHTML = '<button>取消</button>';
+    document.body.append(drawn);
+    await flush();
+    expect(document.activeElement).toBe(drawn);
+    drawn.remove();
+    await flush();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('a dialog over a sheet hands focus back to the sheet; a toast takes none', async () => {

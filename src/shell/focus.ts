@@ -1,6 +1,6 @@
 // The kit's dialogs, sheets and popups (our share sheet and trade password prompt among them):
 // while one is open, keyboard focus stays inside the topmost; on close it returns to where it was.
-const POPUP = '.van-popup:not(.van-toast)';
+const POPUP = '.van-popup:not(.van-toast), [role="dialog"]';
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface Open {
@@ -31,7 +31,7 @@ export function installFocusTrap(doc: Document = document): () => void {
     }
   };
   const observer = new MutationObserver(sync);
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role'] });
 
   const onFocusIn = (e: FocusEvent) => {
     const top = open.at(-1)?.popup;
