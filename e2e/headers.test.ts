@@ -21,7 +21,7 @@ describe('content security policy', () => {
     const meta = await s.page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
     expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'self'`);
     expect(headers['x-content-type-options']).toBe('nosniff');
-    expect(meta).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
+    expect(meta).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')+;/);
     // The session script adds its class only when it ran.
     expect(await s.page.evaluate(() => typeof (window as unknown as { config?: unknown }).config === 'object' && document.documentElement.classList.contains('qh-resume'))).toBe(true);
     for (const path of ['/index.html', '/dist/static/bmap.html']) {

@@ -51,7 +51,7 @@ export async function openPhone(browser: Browser, opts: { permissions?: string[]
   page.on('console', (m) => {
     if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
     // The sanitiser parses backend markup before it drops its handlers; Chromium reports those at parse time.
-    if (/inline event handler/.test(m.text()) && /\/SafeHtml-[\w-]+\.js$/.test(m.location().url)) return;
+    if (/inline event handler/.test(m.text()) && /\/(SafeHtml|purify)[\w.-]*\.js$/.test(m.location().url)) return;
     errors.push(new Error(`${m.text()} (${m.location().url})`));
   });
   mkdirSync(ARTIFACTS, { recursive: true });

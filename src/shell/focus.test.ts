@@ -39,9 +39,15 @@ describe('focus in dialogs and sheets', () => {
     expect(tab.defaultPrevented).toBe(true);
     expect(document.activeElement?.id).toBe('a');
 
-    sheet.style.display = 'none';
+    // Leaving: a field outside may take focus while the sheet slides away.
+    sheet.classList.add('van-popup-slide-bottom-leave-active');
     await flush();
     expect(document.activeElement).toBe(opener);
+    document.getElementById('other')!.focus();
+    expect(document.activeElement?.id).toBe('other');
+    sheet.style.display = 'none';
+    await flush();
+    opener.focus();
 
     // A sheet drawn only while open: its removal is its close.
     const drawn = document.createElement('div');
@@ -61,6 +67,7 @@ describe('focus in dialogs and sheets', () => {
     const dialog = popup('dialog', '<input id="pwd" />');
     const toast = popup('toast', '<p>提交中</p>');
     toast.classList.add('van-toast');
+    toast.setAttribute('role', 'dialog');
     stop = installFocusTrap();
     document.getElementById('opener')!.focus();
     sheet.style.display = '';

@@ -1,6 +1,6 @@
 // The kit's dialogs, sheets and popups (our share sheet and trade password prompt among them):
 // while one is open, keyboard focus stays inside the topmost; on close it returns to where it was.
-const POPUP = '.van-popup:not(.van-toast), [role="dialog"]';
+const POPUP = ':is(.van-popup, [role="dialog"]):not(.van-toast, .van-notify)';
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface Open {
@@ -8,7 +8,8 @@ interface Open {
   back: Element | null;
 }
 
-const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none';
+// One on its way out counts as closed: what is tapped or typed next is not pulled back into it.
+const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && !/-leave-(from|active|to)\b/.test(el.className);
 
 /** Watches the document for popups opening and closing; returns the way to stop. */
 export function installFocusTrap(doc: Document = document): () => void {
@@ -31,7 +32,7 @@ export function installFocusTrap(doc: Document = document): () => void {
     }
   };
   const observer = new MutationObserver(sync);
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role'] });
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role'] });
 
   const onFocusIn = (e: FocusEvent) => {
     const top = open.at(-1)?.popup;
