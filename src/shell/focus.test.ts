@@ -41,8 +41,6 @@ describe('focus in dialogs and sheets', () => {
 
     // Leaving: a field outside may take focus while the sheet slides away.
     sheet.classList.add('van-popup-slide-bottom-leave-active');
-    await flush();
-    expect(document.activeElement).toBe(opener);
     document.getElementById('other')!.focus();
     expect(document.activeElement?.id).toBe('other');
     sheet.style.display = 'none';

@@ -32,7 +32,7 @@ export function installFocusTrap(doc: Document = document): () => void {
     }
   };
   const observer = new MutationObserver(sync);
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role'] });
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role'] });
 
   const onFocusIn = (e: FocusEvent) => {
     const top = open.at(-1)?.popup;
