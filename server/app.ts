@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_PASSWORD, UPLOAD_PREFIX } from './world';
 import { modules } from './modules';
 import { sharePage } from './modules/content';
 import { registerTestRoutes } from './testRoutes';
+import { contentSecurityPolicy, FRAME_ANCESTORS, policyOf } from '../scripts/csp';
 
 export interface AppOptions {
   testMode: boolean;
@@ -33,6 +34,24 @@ const CLIENT_PAGE = 'dist/index.html';
 const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
 // Backend media (tutorials, clips, pictures) lives with the stand-in, not in the client package.
 const MEDIA_DIR = fileURLToPath(new URL('./world/media/', import.meta.url));
+
+/**
+ * The policy the built client page carries (its inline scripts' hashes and the backend it was
+ * built for), read again whenever the page is rebuilt; the launcher and the picker share it.
+ */
+function pagePolicy(widgetDir: string): () => string {
+  const file = join(widgetDir, CLIENT_PAGE);
+  let seen = -1;
+  let policy = '';
+  return () => {
+    const mtime = existsSync(file) ? statSync(file).mtimeMs : 0;
+    if (mtime !== seen) {
+      seen = mtime;
+      policy = (mtime && policyOf(readFileSync(file, 'utf8'))) || contentSecurityPolicy();
+    }
+    return `${policy}; ${FRAME_ANCESTORS}`;
+  };
+}
 
 function isPageRoute(path: string): boolean {
   if (path.startsWith('/api/') || path.startsWith('/dist/static/') || path.startsWith('/__test/')) return false;
@@ -69,6 +88,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     void reply.code(status).send(fail(refusalFor(err, req)));
   });
 
+  const policy = pagePolicy(opts.widgetDir);
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('content-security-policy', policy());
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    } else if (type.startsWith('image/svg+xml')) {
+      // A picture opened on its own is a document of this origin: it may not run anything.
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+    }
+  });
+
   await app.register(compress, { encodings: ['br', 'gzip'] });
   // The build writes .br and .gz beside each text file; those are served as they are.
   await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore', preCompressed: true });
@@ -84,7 +116,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, (req, reply) => {
     const file = state.world.uploads.get(req.params.name);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.type(file.type).header('cache-control', 'private, max-age=86400').header('x-content-type-options', 'nosniff').send(file.bytes);
+    return reply.type(file.type).header('cache-control', 'private, max-age=86400').send(file.bytes);
   });
 
   await registerApi(app, state, modules);

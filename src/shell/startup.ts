@@ -6,6 +6,7 @@ import { createBackKeyHandler } from './backkey';
 import { clipboardDirective } from './clipboard';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
+import { installFocusTrap } from './focus';
 import { bindNavigation, goBack } from './nav';
 import { attachScaling } from './scale';
 import { loadPageHead, loadTabBar } from './bars';
@@ -80,6 +81,7 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   bindNavigation(router);
   installLazyImages(app);
   app.directive('clipboard', clipboardDirective);
+  installFocusTrap();
 
   // 5. the root view: over the login screen of the page once the first route is resolved (the
   // markup must meet the same screen), or drawn anew at once
