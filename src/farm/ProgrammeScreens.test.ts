@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-import { held, screenHarness, stubScreen } from '@/testing/screen';
+import { held, loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { loadAreas } from './region';
 import { screens } from './screens';
@@ -30,8 +30,7 @@ const EARLIER = {
 
 // The area data is a chunk of its own; fetched once here, the form finds it at hand.
 beforeAll(async () => {
-  // Each screen's chunk is compiled once here, under a hook's longer time limit.
-  await Promise.all([loadAreas(), ...Object.values(screens).map((load) => typeof load === 'function' && (load as () => Promise<unknown>)())]);
+  await Promise.all([loadAreas(), loadScreens(screens)]);
 }, 60_000);
 beforeEach(() => {
   resetUi();

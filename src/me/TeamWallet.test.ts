@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-import { held, screenHarness, stubScreen } from '@/testing/screen';
+import { held, loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { screens } from './screens';
 
@@ -20,8 +20,7 @@ const teamPage = (rows: unknown[], over: Record<string, unknown> = {}) => ({
   code: 0, msg: '', data: { my_team: { team_num: 34, my_team_labor: '88.00', team_auth_num: 20 }, referrer: { avatar: '', nickname: '上级', mobile: '13800000001' }, data: rows, ...over },
 });
 
-// Each screen's chunk is compiled once here, under a hook's longer time limit.
-beforeAll(() => Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)())), 60_000);
+beforeAll(() => loadScreens(screens), 60_000);
 
 beforeEach(() => {
   resetUi();

@@ -5,7 +5,7 @@ vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: vi.fn(async () => 0) }));
 
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
-import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
+import { held, loadScreens, screenHarness, type ScreenHarness, stubScreen } from '@/testing/screen';
 import { idCheckChar } from './rules';
 import { screens } from './screens';
 
@@ -20,10 +20,7 @@ class LoadedImage {
   }
 }
 
-// The screens' chunks load once up front, so no test pays for the first import.
-beforeAll(async () => {
-  await Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)()));
-}, 30_000);
+beforeAll(() => loadScreens(screens), 30_000);
 
 let h: ScreenHarness;
 beforeEach(() => {
