@@ -69,13 +69,13 @@ describe('programmes, first user', () => {
     const frame = await openInLauncher('13800000001', '/guanggao');
     await frame.getByText('请上传营业执照').waitFor();
     await s.phone.shot('programmes-1-apply-empty');
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-submit').click();
     await seeToast(frame, '公司名称不能为空');
 
     await frame.getByPlaceholder('请输入商家名称').fill('青禾广告传媒');
     await frame.getByPlaceholder('请输入法人姓名').fill('张青禾');
     await frame.getByPlaceholder('请输入联系电话').fill('13900000000');
-    await frame.locator('.prog-row__picker').click();
+    await frame.locator('.qh-row__picker').click();
     const area = frame.locator('.van-area');
     await area.waitFor();
     // Shot once the sheet has slid fully in.
@@ -86,9 +86,9 @@ describe('programmes, first user', () => {
     await s.phone.shot('programmes-2-region');
     await area.locator('.van-picker__confirm').click();
     await area.waitFor({ state: 'hidden' });
-    expect(await frame.locator('.prog-row__picker').textContent()).toContain('北京市 北京市 东城区');
+    expect(await frame.locator('.qh-row__picker').textContent()).toContain('北京市 北京市 东城区');
     await frame.getByPlaceholder('请输入公司详细地址').fill('东直门内大街 8 号');
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-submit').click();
     await seeToast(frame, '请上传营业执照');
 
     await addPicture(frame, await photoOf('licence'));
@@ -99,7 +99,7 @@ describe('programmes, first user', () => {
     await frame.locator('.van-image-preview').tap();
     await frame.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-submit').click();
     await seeToast(frame, '提交成功，请等待审核');
     // The me page fetches the record again: the entry now waits for the review.
     await go(frame, '/my');
@@ -162,7 +162,7 @@ describe('programmes, second user', () => {
     expect(await frame.getByPlaceholder('总价').inputValue()).toBe('1.65');
     await addPicture(frame, await photoOf('proof'));
     await s.phone.shot('programmes-7-purchase');
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-submit').click();
     await seeToast(frame, '购买成功');
     await frame.waitForFunction(() => location.hash === '#/hezuo');
     await frame.locator('.prog-record').first().getByText('1.65').waitFor();
@@ -191,7 +191,7 @@ describe('programmes, third user', () => {
     await s.page.goto(s.client('/guanggao?type=9'));
     await s.page.locator('.proof__img').waitFor();
     expect(await s.page.getByPlaceholder('请输入商家名称').inputValue()).toBe('新禾种植合作社');
-    expect(await s.page.locator('.prog-row__picker').textContent()).toContain('江苏省 南京市 玄武区');
+    expect(await s.page.locator('.qh-row__picker').textContent()).toContain('江苏省 南京市 玄武区');
     await s.page.waitForFunction(() => (document.querySelector('.proof__img') as HTMLImageElement | null)?.complete === true);
     await s.phone.shot('programmes-10-apply-reopened');
 

@@ -137,11 +137,11 @@ describe('withdrawals', () => {
     await h.open('/applycharge');
     await h.type('扫码输入钱包地址', 'typed');
     h.container!.scanner.scan = () => Promise.resolve('0xscanned');
-    await h.wrapper.find('.withdraw-row__scan').trigger('click');
+    await h.wrapper.find('.withdraw__scan').trigger('click');
     await flushPromises();
     expect(h.wrapper.find<HTMLInputElement>('input[placeholder="扫码输入钱包地址"]').element.value).toBe('0xscanned');
     h.container!.scanner.scan = () => Promise.reject(new Error('相机不可用'));
-    await h.wrapper.find('.withdraw-row__scan').trigger('click');
+    await h.wrapper.find('.withdraw__scan').trigger('click');
     await flushPromises();
     expect(alert).toHaveBeenCalledWith('相机不可用');
     vi.unstubAllGlobals();
