@@ -19,22 +19,9 @@ async function photoOf(name: string): Promise<string> {
   return file;
 }
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: DEMO.password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
-async function stateOf(mobile: string): Promise<Record<string, unknown>> {
-  return (await fetch(`${s.standIn.url}/__test/state?mobile=${mobile}`)).json() as Promise<Record<string, unknown>>;
-}
-
 /** Signs in and opens the launcher, whose container serves the picture picking; then goes to `route`. */
 async function openInLauncher(mobile: string, route: string): Promise<Frame> {
-  await signInByStorage(s.page, await tokenOf(mobile));
+  await signInByStorage(s.page, await s.tokenOf(mobile));
   await s.page.goto(s.launcher());
   await s.page.waitForSelector('iframe[name="main"]');
   const frame = s.page.frame({ name: 'main' })!;
@@ -105,7 +92,7 @@ describe('programmes, first user', () => {
     await go(frame, '/my');
     await frame.locator('.me-entry', { hasText: '广告合作商' }).click();
     await seeToast(frame, '正在审核中,请等待');
-    const state = await stateOf('13800000001');
+    const state = await s.standIn.state('13800000001');
     expect(state.ad_cooperation_status).toBe(0);
     expect((state.programmes as { application: Record<string, string> }).application).toMatchObject({
       company_name: '青禾广告传媒', province: '北京市', city: '北京市', district: '东城区',
@@ -113,7 +100,7 @@ describe('programmes, first user', () => {
   });
 
   it('pays for the shareholder programme after a wrong password, once', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000001'));
+    await signInByStorage(s.page, await s.tokenOf('13800000001'));
     await s.page.goto(s.client('/home'));
     await s.page.locator('.qh-tabbar').waitFor();
     await go(s.page, '/shareholder');
@@ -135,7 +122,7 @@ describe('programmes, first user', () => {
     await s.page.locator('.van-toast', { hasText: '支付成功，请等待审核' }).waitFor();
     expect(await pay.isDisabled()).toBe(true);
     await s.page.waitForFunction(() => location.hash === '#/home');
-    const state = await stateOf('13800000001');
+    const state = await s.standIn.state('13800000001');
     expect([state.seeds, state.all_shareholder_status]).toEqual(['28.50', 0]);
     await go(s.page, '/livenes');
     const top = s.page.locator('.ledger-row').first();
@@ -144,7 +131,7 @@ describe('programmes, first user', () => {
   });
 
   it('is told that the city partner record is not open to it', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000001'));
+    await signInByStorage(s.page, await s.tokenOf('13800000001'));
     await s.page.goto(s.client('/partner'));
     await seeToast(s.page, '您暂时还未成为城市合伙人，赶快去加入吧');
   });
@@ -170,7 +157,7 @@ describe('programmes, second user', () => {
   });
 
   it('pages the city partner entries and the dividends', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000002'));
+    await signInByStorage(s.page, await s.tokenOf('13800000002'));
     await s.page.goto(s.client('/partner'));
     await s.page.locator('.prog-record').nth(9).waitFor();
     await s.phone.shot('programmes-8-city-partner');
@@ -187,7 +174,7 @@ describe('programmes, second user', () => {
 
 describe('programmes, third user', () => {
   it('finds the earlier application filled in, and the shareholder review pending', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000003'));
+    await signInByStorage(s.page, await s.tokenOf('13800000003'));
     await s.page.goto(s.client('/guanggao?type=9'));
     await s.page.locator('.proof__img').waitFor();
     expect(await s.page.getByPlaceholder('请输入商家名称').inputValue()).toBe('新禾种植合作社');

@@ -1,30 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { phoneSuite, signInByStorage } from './support/suite';
-import { DEMO } from './support/demo';
 
 const s = phoneSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
 const ADDRESS = `0x${'3f'.repeat(20)}`;
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: DEMO.password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 async function stateOf(mobile: string) {
-  return (await fetch(`${s.standIn.url}/__test/state?mobile=${mobile}`)).json() as Promise<{
+  return (await s.standIn.state(mobile)) as unknown as {
     seeds: string;
     programmes: { seedRows: { remark: string; tag: string; seeds: string }[] };
-  }>;
+  };
 }
 
 /** The user record the me page would have cached, so the invitation screen finds uid and code. */
 async function signIn(mobile: string): Promise<void> {
-  const token = await tokenOf(mobile);
+  const token = await s.tokenOf(mobile);
   const info = await (await fetch(`${s.standIn.url}/api/18/zulo/user/user-info`, { headers: { token } })).json();
   await signInByStorage(s.page, token);
   await s.page.addInitScript((u) => localStorage.setItem('userInfo', JSON.stringify(u)), (info as { data: unknown }).data);
