@@ -56,7 +56,7 @@ describe('programmes, first user', () => {
     const frame = await openInLauncher('13800000001', '/guanggao');
     await frame.getByText('请上传营业执照').waitFor();
     await s.phone.shot('programmes-1-apply-empty');
-    await frame.locator('.qh-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '公司名称不能为空');
 
     await frame.getByPlaceholder('请输入商家名称').fill('青禾广告传媒');
@@ -75,7 +75,7 @@ describe('programmes, first user', () => {
     await area.waitFor({ state: 'hidden' });
     expect(await frame.locator('.qh-row__picker').textContent()).toContain('北京市 北京市 东城区');
     await frame.getByPlaceholder('请输入公司详细地址').fill('东直门内大街 8 号');
-    await frame.locator('.qh-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '请上传营业执照');
 
     await addPicture(frame, await photoOf('licence'));
@@ -86,7 +86,7 @@ describe('programmes, first user', () => {
     await frame.locator('.van-image-preview').tap();
     await frame.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
-    await frame.locator('.qh-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '提交成功，请等待审核');
     // The me page fetches the record again: the entry now waits for the review.
     await go(frame, '/my');
@@ -149,7 +149,7 @@ describe('programmes, second user', () => {
     expect(await frame.getByPlaceholder('总价').inputValue()).toBe('1.65');
     await addPicture(frame, await photoOf('proof'));
     await s.phone.shot('programmes-7-purchase');
-    await frame.locator('.qh-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '购买成功');
     await frame.waitForFunction(() => location.hash === '#/hezuo');
     await frame.locator('.prog-record').first().getByText('1.65').waitFor();

@@ -100,15 +100,15 @@ describe('wallet and withdrawals', () => {
     await s.phone.shot('team-7-record-empty');
     await s.page.locator('.record-head__go').click();
     await s.page.getByText('* 提现时，需从您账户中额外扣除5%手续费').waitFor();
-    await s.page.locator('.qh-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     await seeToast(s.page, '请输入提现金额');
     await s.page.getByPlaceholder('请输入提现额度').fill('100');
-    await s.page.locator('.qh-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     await seeToast(s.page, '请输入钱包地址链接');
     await s.page.getByPlaceholder('扫码输入钱包地址').fill(ADDRESS);
     await s.phone.shot('team-8-withdraw-form');
     const sent = s.page.waitForResponse((r) => r.url().endsWith('/zulo/user/user-withdraw'));
-    await s.page.locator('.qh-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     expect(await (await sent).json()).toMatchObject({ code: 0 });
     await s.page.locator('.van-toast', { hasText: '提现申请已提交，请等待审核' }).waitFor();
     await s.page.waitForFunction(() => location.hash === '#/recharge');
@@ -133,7 +133,7 @@ describe('wallet and withdrawals', () => {
     await s.page.locator('.record-head__go').click();
     await s.page.getByPlaceholder('请输入提现额度').fill('50');
     await s.page.getByPlaceholder('扫码输入钱包地址').fill(ADDRESS);
-    await s.page.locator('.qh-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     await seeToast(s.page, '种子不足，提现需额外扣除5%手续费');
     expect(await s.page.getByPlaceholder('请输入提现额度').inputValue()).toBe('50');
     expect(await s.page.getByPlaceholder('扫码输入钱包地址').inputValue()).toBe(ADDRESS);

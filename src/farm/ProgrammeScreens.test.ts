@@ -315,7 +315,7 @@ describe('a proof on its way', () => {
     await vi.waitFor(() => expect(document.body.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(before), { timeout: 5000 });
     [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].at(-2)!.click();
     await vi.waitFor(() => expect(h.wrapper.find('.proof__progress').text()).toBe('上传中'), { timeout: 5000 });
-    expect(h.wrapper.find<HTMLButtonElement>('.qh-submit').element.disabled).toBe(true);
+    expect(h.wrapper.find<HTMLButtonElement>('.qh-wide-btn').element.disabled).toBe(true);
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')).toHaveLength(0);
     upload.release();
