@@ -229,7 +229,8 @@ describe('mall: addresses', () => {
     expect(sent).toHaveLength(1);
     await s.page.locator('.addr__row').nth(2).locator('.addr__default').click();
     await expect.poll(() => s.page.locator('.addr__mark.is-on').count()).toBe(1);
-    expect(await s.page.locator('.addr__row').nth(2).locator('.addr__mark').getAttribute('class')).toContain('is-on');
+    // The old default stays on until the reply: wait for the new one.
+    await expect.poll(() => s.page.locator('.addr__row').nth(2).locator('.addr__mark').getAttribute('class')).toContain('is-on');
     await settled(s.page);
     await s.phone.shot('mall-13-addresses');
     await s.page.locator('.addr__row').nth(0).getByText('删除').click();
