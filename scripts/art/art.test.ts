@@ -13,6 +13,8 @@ const svgs = [
   'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'group-join', 'group-add', 'group-del',
   'picture-add', 'partner-panel', 'shareholder-banner', 'shareholder-panel', 'share-qq', 'verified', 'call',
   'me-header', 'ledger-panel', 'ledger-panel-harvest', 'level-emblem', 'star-emblem', 'qrcode', 'pic-add', 'pic-del',
+  'market-post', 'market-type-on', 'market-type-off', 'market-verify', 'market-band', 'market-card', 'market-alipay',
+  'market-divider', 'market-add',
   'mall-hot', 'mall-guess', 'pay-success', 'pay-wechat', 'pay-alipay', 'order-shop', 'rate-star', 'order-empty',
 ];
 // name -> CSS size the page shows it at

@@ -6,6 +6,7 @@ import { geo } from './geo';
 import { programmes } from './programmes';
 import { ledgers } from './ledgers';
 import { profile } from './profile';
+import { market } from './market';
 import { mall } from './mall';
 import { task } from './task';
 import { team } from './team';
@@ -18,6 +19,7 @@ export const modules: readonly ApiModule[] = [
   task,
   geo,
   ledgers,
+  market,
   mall,
   upload,
   community,

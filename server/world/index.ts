@@ -1,6 +1,7 @@
 import { createRng, seedFor } from './rng';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
+import { createMarket } from './market';
 import { createProgrammes } from './programmes';
 import { createMall } from './mall';
 import { createUploads } from './uploads';
@@ -28,6 +29,7 @@ export * from './uploads';
 const slices = {
   sms: createSms,
   farm: createFarm,
+  market: createMarket,
   programmes: createProgrammes,
   mall: createMall,
   uploads: createUploads,
