@@ -78,6 +78,9 @@ export function slice<T>(rows: T[], i: number, n: number): T[] {
   return rows.filter((_, k) => k % n === i);
 }
 
+/** Screens that forward to another on what the reply says (the community entry, to the member's community). */
+const FORWARDS: Record<string, string[]> = { group: ['/group/trends'] };
+
 /** The transport's time-out in the crawl; the stand-in answers the time-out fault only after it. */
 export const CRAWL_TIMEOUT_MS = 1500;
 
@@ -292,12 +295,12 @@ export async function crawlCell(page: Page, standIn: StandIn, base: string, rout
     await page.waitForFunction(() => document.querySelector('#app[data-v-app]') !== null, undefined, { timeout: 10_000 }).catch(() => problems.push('the app did not start'));
     await quiet(page, seen);
     view = await read(page);
-    const where = view.hash.replace(/^#/, '').split('?')[0];
-    if (where !== route.path) problems.push(`left for ${view.hash}`);
+    const where = view.hash.replace(/^#/, '').split('?')[0] ?? '';
+    if (where !== route.path && !FORWARDS[route.name]?.includes(where)) problems.push(`left for ${view.hash}`);
     if (seen.errors.length) problems.push(`uncaught: ${seen.errors[0]}`);
     if (view.rejections.length) problems.push(`unhandled rejection: ${view.rejections[0]!.slice(0, 160)}`);
     if (seen.consoleErrors.length) problems.push(`console error: ${seen.consoleErrors[0]}`);
-    if (!view.screenText && view.media === 0) problems.push('empty screen');
+    if (!view.screenText && view.media === 0 && !view.retry) problems.push('empty screen');
     const bad = BAD_WORDS.exec(view.allText);
     if (bad) problems.push(`shows "${bad[0]}"`);
     if (FAILING.includes(fault) && seen.requests > 0) {

@@ -133,15 +133,15 @@ function mapFields(value: Record<string, unknown>, f: (v: unknown, k: string, i:
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const RESHAPERS: Record<Distortion, Reshape> = {
-  types: function types(value, depth) {
+  types: function types(value: unknown, depth: number): unknown {
     if (typeof value === 'number') return String(value);
     if (typeof value === 'string') return value.length % 7;
-    if (Array.isArray(value)) return value.map((v) => types(v, depth + 1, ''));
-    if (isRecord(value)) return mapFields(value, (v) => types(v, depth + 1, ''));
+    if (Array.isArray(value)) return value.map((v) => types(v, depth + 1));
+    if (isRecord(value)) return mapFields(value, (v) => types(v, depth + 1));
     return value;
   },
   // The data itself keeps its kind (a list of rows stays a list), so the rows' own fields are reached.
-  shape: function shape(value, depth, key) {
+  shape: function shape(value: unknown, depth: number, key: string): unknown {
     if (Array.isArray(value)) return depth === 0 ? value.map((v) => shape(v, depth + 1, '')) : null;
     if (isRecord(value)) {
       if (key) return undefined;
@@ -149,7 +149,7 @@ const RESHAPERS: Record<Distortion, Reshape> = {
     }
     return value;
   },
-  hostile: function hostile(value, depth, key) {
+  hostile: function hostile(value: unknown, depth: number, key: string): unknown {
     if (typeof value === 'string') return hostileText(key, depth + key.length);
     if (Array.isArray(value)) return value.map((v, i) => hostile(v, depth + i, key));
     if (isRecord(value)) return mapFields(value, (v, k, i) => hostile(v, depth + i, k));
