@@ -244,6 +244,8 @@ async function read(page: Page): Promise<View> {
         const r = el.getBoundingClientRect();
         if (visible(el) && r.width * r.height >= 900) media++;
       }
+      // A form or a search box is content too, header or not.
+      for (const el of screen.querySelectorAll('input:not([type="hidden"]), textarea')) if (visible(el)) media++;
     }
     const allText = document.body.innerText;
     const retry = [...document.querySelectorAll('#app button, #app [role="button"], #app .mscroll__retry, #app a, #app .van-button')].some(

@@ -53,7 +53,7 @@ describe('ask', () => {
 
     it('a reply of the screen left behind marks nothing on the next one', async () => {
       let fail!: (e: unknown) => void;
-      const late = ask(() => new Promise((_r, reject) => (fail = reject)));
+      const late = ask(() => new Promise<Envelope<unknown>>((_r, reject) => (fail = reject)));
       screenOpened('/my');
       fail(new TransportError('连接错误：500', 500));
       await late;
