@@ -155,6 +155,11 @@ describe('test controls', () => {
       expect(out.data.n).toBe(4);
       expect(Object.values(HOSTILE)).toContain(out.msg);
     });
+
+    it('hostile makes data that is a text as a whole a document with every payload', () => {
+      const out = distort({ code: 0, msg: '', data: '<p>协议</p>' }, { path: '/x', count: 1, distortion: 'hostile' }) as { data: string };
+      for (const payload of Object.values(HOSTILE)) expect(out.data).toContain(payload);
+    });
   });
 
   it('rejects a fault without a path or with a bad count', async () => {

@@ -150,7 +150,8 @@ const RESHAPERS: Record<Distortion, Reshape> = {
     return value;
   },
   hostile: function hostile(value: unknown, depth: number, key: string): unknown {
-    if (typeof value === 'string') return hostileText(key, depth + key.length);
+    // Data that is a text as a whole is a document (an agreement, the rules): it carries every payload.
+    if (typeof value === 'string') return depth === 0 && !key ? `<p>条款</p>${ROTATION.join('<br>')}` : hostileText(key, depth + key.length);
     if (Array.isArray(value)) return value.map((v, i) => hostile(v, depth + i, key));
     if (isRecord(value)) return mapFields(value, (v, k, i) => hostile(v, depth + i, k));
     return value;
