@@ -253,7 +253,10 @@ async function read(page: Page): Promise<View> {
     );
     const failureText = /加载失败|重试|连接错误|无法识别|timeout|网络|失败/;
     const told = w.__toasts.some((t) => failureText.test(t)) || failureText.test(document.body.innerText);
-    const injected = [...document.querySelectorAll('#app [onerror], #app [onload], #app script, #app .qh-pwned, #app iframe:not([src^="http"])')].map((el) => el.outerHTML.slice(0, 80));
+    // Backend markup is allowed through the sanitiser only; a breaker's <b> outside it is text that became markup.
+    const injected = [...document.querySelectorAll('#app [onerror], #app [onload], #app script, #app .qh-pwned, #app iframe:not([src^="http"])')]
+      .filter((el) => !(el.matches('.qh-pwned') && el.closest('.qh-safe-html')))
+      .map((el) => el.outerHTML.slice(0, 80));
     const badLinks = [...document.querySelectorAll('a[href], area[href], iframe[src], form[action]')]
       .map((el) => el.getAttribute('href') ?? el.getAttribute('src') ?? el.getAttribute('action') ?? '')
       .filter((h) => {
