@@ -237,8 +237,9 @@ describe('mall: addresses', () => {
     await s.page.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, 0));
     expect(sent).toHaveLength(1);
     await s.page.locator('.addr__row').nth(2).locator('.addr__default').click();
-    await expect.poll(() => s.page.locator('.addr__mark.is-on').count()).toBe(1);
-    expect(await s.page.locator('.addr__row').nth(2).locator('.addr__mark').getAttribute('class')).toContain('is-on');
+    // The seed has a default already: wait for the tapped row to hold the mark, then count.
+    await expect.poll(() => s.page.locator('.addr__row').nth(2).locator('.addr__mark').getAttribute('class')).toContain('is-on');
+    expect(await s.page.locator('.addr__mark.is-on').count()).toBe(1);
     await settled(s.page);
     await s.phone.shot('mall-13-addresses');
     await s.page.locator('.addr__row').nth(0).getByText('删除').click();

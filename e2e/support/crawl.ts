@@ -169,12 +169,14 @@ function observe(page: Page): { seen: Observed; stop(): void } {
     seen.dialogs.push(d.message());
     void d.dismiss().catch(() => {});
   };
-  const onRequest = (r: { url(): string }) => {
-    if (!api(r.url())) return;
+  // The screen's code and the API's replies are waited for; pictures are not.
+  const waited = (r: { url(): string; resourceType(): string }) => api(r.url()) || ['script', 'stylesheet', 'fetch', 'xhr'].includes(r.resourceType());
+  const onRequest = (r: { url(): string; resourceType(): string }) => {
+    if (!waited(r)) return;
     seen.inflight++;
-    seen.requests++;
+    if (api(r.url())) seen.requests++;
   };
-  const onDone = (r: { url(): string }) => void (api(r.url()) && seen.inflight--);
+  const onDone = (r: { url(): string; resourceType(): string }) => void (waited(r) && seen.inflight--);
   const onFailed = onDone;
   page.on('pageerror', onError);
   page.on('console', onConsole);
@@ -298,6 +300,8 @@ export async function crawlCell(page: Page, standIn: StandIn, base: string, rout
   try {
     await page.goto(`${base}${route.target}`);
     await page.waitForFunction(() => document.querySelector('#app[data-v-app]') !== null, undefined, { timeout: 10_000 }).catch(() => problems.push('the app did not start'));
+    // The screen's own code may still be on its way: wait for it to draw something first.
+    await page.waitForFunction(() => document.querySelector('.qh-screen > *') !== null, undefined, { timeout: 10_000 }).catch(() => {});
     await quiet(page, seen);
     view = await read(page);
     const where = view.hash.replace(/^#/, '').split('?')[0] ?? '';
