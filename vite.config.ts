@@ -57,6 +57,11 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
+            // The kit's internals and the shared widgets as one chunk each: a screen then costs a
+            // few requests, not a tail of small ones. The kit's components stay apart, each with
+            // the screens that draw it; the icons, which the login screen draws, stay in the entry.
+            { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|with-install|constant|lazyload|style)|@vant[\\/](use|popperjs))[\\/]/ },
+            { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],
         },

@@ -206,6 +206,18 @@ async function chunkTable(browser: Browser, base: string, token: string): Promis
   return chunks;
 }
 
+/** A run that failed for reasons of the machine (a busy one may miss Lighthouse's paint window) is run again. */
+async function retried<T>(run: () => Promise<T>, what: string, tries = 3): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (err) {
+      if (i >= tries) throw new Error(`${what}: ${String(err)}`, { cause: err });
+      console.log(`  ${what}: run failed (${String(err).slice(0, 80)}), again`);
+    }
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   if (!s.length) return NaN;
@@ -235,7 +247,7 @@ async function main(): Promise<void> {
         // A fresh world per run: the farm is unwatered, the article unread.
         await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
         const token = await demoToken(base);
-        sim.get(entry.name)!.push(await simulated(tools, entry, base, token));
+        sim.get(entry.name)!.push(await retried(() => simulated(tools, entry, base, token), entry.name));
         act.get(entry.name)!.push(await applied(browser, entry, token));
       }
       const line = entries.map((e) => `${e.name} ${Math.round(act.get(e.name)![i]!.lcpMs)}`).join(' · ');

@@ -59,4 +59,22 @@ describe('first paint', () => {
       expect(await s.page.evaluate(() => (window as unknown as { __loginSeen: string[] }).__loginSeen)).toEqual([]);
     }
   });
+
+  it('a signed-in start paints the farm home from the page before its code arrives, then the app draws it live', async () => {
+    await signInByStorage(s.page, await demoToken(s.standIn.url));
+    const held: (() => void)[] = [];
+    // The scripts are held back: what shows meanwhile is the page's own.
+    let holding = true;
+    await s.page.route(/\/static\/js\/.*\.js$/, (route) => (holding ? void held.push(() => void route.continue()) : route.continue()));
+    await s.page.goto(s.client(), { waitUntil: 'commit' });
+    await s.page.locator('#app[data-qh-home] .farm-panel').waitFor();
+    expect(await s.page.locator('.qh-login').count()).toBe(0);
+    expect(await s.page.locator('.qh-tabbar').isVisible()).toBe(true);
+    await s.page.screenshot({ path: `${ARTIFACTS}first-paint-home-before-script.png` });
+    holding = false;
+    held.splice(0).forEach((go) => go());
+    await s.page.locator('#app[data-v-app] .farm-panel').waitFor();
+    await expect.poll(() => s.page.locator('.farm-info__status').textContent()).not.toBe('');
+  });
 });
+

@@ -237,7 +237,7 @@ describe('mall: addresses', () => {
     await s.page.locator('.mscroll__view').evaluate((el) => el.scrollTo(0, 0));
     expect(sent).toHaveLength(1);
     await s.page.locator('.addr__row').nth(2).locator('.addr__default').click();
-    // The seed has a default already: wait for the tapped row to hold the mark, then count.
+    // The earlier default is marked until the list comes back: wait for the chosen row.
     await expect.poll(() => s.page.locator('.addr__row').nth(2).locator('.addr__mark').getAttribute('class')).toContain('is-on');
     expect(await s.page.locator('.addr__mark.is-on').count()).toBe(1);
     await settled(s.page);

@@ -2,8 +2,11 @@ import { createServer, type Plugin } from 'vite';
 import { Window } from 'happy-dom';
 
 const SLOT = '<!--qh-login-->';
+const HOME_SLOT = '<!--qh-home-->';
 const RESUME_SCREEN = /src\/farm\/FarmHome\.vue$|src\/shell\/TabBar\.vue$/;
 const RESUME_PICTURES = ['./static/img/farm-panel.svg'];
+// The styles the farm home's first paint needs hold that paint (render-blocking); the rest only load early.
+const RESUME_FIRST_PAINT = /^static\/css\/(FarmHome|farm|widgets|MScroll|base|loading|badge|TabBar)-/;
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>;
 
@@ -23,14 +26,15 @@ function resumePreloads(bundle: Bundle | undefined): [string, string, string?][]
   const need = new Set<string>();
   chunks.filter((c) => c.facadeModuleId && RESUME_SCREEN.test(c.facadeModuleId)).forEach((c) => walk(c.fileName, need));
   const out: [string, string, string?][] = [];
+  const styles = new Set<string>();
   for (const file of need) {
     if (inEntry.has(file)) continue;
     out.push(['modulepreload', `./${file}`]);
     const css = (bundle[file] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
-    css.forEach((f) => out.push(['preload', `./${f}`, 'style']));
+    css.forEach((f) => styles.add(f));
   }
-  RESUME_PICTURES.forEach((p) => out.push(['preload', p, 'image']));
-  return out;
+  styles.forEach((f) => out.push(RESUME_FIRST_PAINT.test(f) ? ['stylesheet', `./${f}`] : ['preload', `./${f}`, 'style']));
+  return [...RESUME_PICTURES.map((p): [string, string, string] => ['preload', p, 'image']), ...out];
 }
 
 /**
@@ -40,6 +44,7 @@ function resumePreloads(bundle: Bundle | undefined): [string, string, string?][]
  */
 export function prerenderLogin(root: string): Plugin {
   let markup = '';
+  let home = '';
   return {
     name: 'prerender-login',
     apply: 'build',
@@ -56,10 +61,13 @@ export function prerenderLogin(root: string): Plugin {
         logLevel: 'error',
         appType: 'custom',
         server: { middlewareMode: true, hmr: false, watch: null },
+        // The kit's modules import their styles and a folder: Vite reads them, not Node.
+        ssr: { noExternal: [/vant/] },
       });
       try {
-        const mod = (await server.ssrLoadModule('/src/shell/prerender.ts')) as { renderLogin(): Promise<string> };
+        const mod = (await server.ssrLoadModule('/src/shell/prerender.ts')) as { renderLogin(): Promise<string>; renderHome(): Promise<string> };
         markup = (await mod.renderLogin()).replace(/<input(?![^>]*readonly)/g, '<input readonly data-qh-hold');
+        home = await mod.renderHome();
       } finally {
         await server.close();
         for (const [k, d] of saved) {
@@ -69,6 +77,7 @@ export function prerenderLogin(root: string): Plugin {
         await page.happyDOM.close();
       }
       if (!markup.includes('qh-login')) throw new Error('prerender: the login screen did not render');
+      if (!home.includes('farm-panel')) throw new Error('prerender: the farm home did not render');
     },
     transformIndexHtml: {
       order: 'post',
@@ -79,7 +88,11 @@ export function prerenderLogin(root: string): Plugin {
           const asset = ctx.bundle?.[file];
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
         });
-        return inlined.replace(SLOT, markup).replace('/*qh-resume-preload*/ []', JSON.stringify(resumePreloads(ctx.bundle)));
+        if (!inlined.includes(HOME_SLOT)) throw new Error(`index.html: ${HOME_SLOT} not found`);
+        return inlined
+          .replace(SLOT, markup)
+          .replace(HOME_SLOT, home)
+          .replace('/*qh-resume-preload*/ []', JSON.stringify(resumePreloads(ctx.bundle)));
       },
     },
   };

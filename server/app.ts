@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { API_PREFIX, createState, registerApi, type AppState } from './core';
 import { DEFAULT_DEMO_PASSWORD, UPLOAD_PREFIX } from './world';
 import { modules } from './modules';
+import { sharePage } from './modules/content';
 import { registerTestRoutes } from './testRoutes';
 
 export interface AppOptions {
@@ -26,6 +28,8 @@ declare module 'fastify' {
 }
 
 const CLIENT_PAGE = 'dist/index.html';
+// Backend media (tutorials, clips, pictures) lives with the stand-in, not in the client package.
+const MEDIA_DIR = fileURLToPath(new URL('./world/media/', import.meta.url));
 
 function isPageRoute(path: string): boolean {
   if (path.startsWith('/api/') || path.startsWith('/dist/static/') || path.startsWith('/__test/')) return false;
@@ -44,8 +48,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
 
   app.get('/', (_req, reply) => reply.redirect('/index.html'));
+  // The page behind a short link of a shared news record or help material.
+  app.get<{ Params: { code: string } }>('/s/:code', (req, reply) => {
+    const page = sharePage(state.world, req.params.code);
+    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type('text/html; charset=utf-8').send(page);
+  });
   app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, (req, reply) => {
     const file = state.world.uploads.get(req.params.name);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -10,9 +10,11 @@ const svgs = [
   'logo', 'tab-home', 'tab-home-active', 'tab-trade', 'tab-trade-active', 'tab-mall', 'tab-mall-active',
   'tab-my', 'tab-my-active', 'nodata', 'lazy-placeholder', 'lazy-error', 'play', 'share', 'share-wechat',
   'share-moments', 'redpacket', 'avatar', 'farm-panel', 'farm-panel-ripe', 'icon-water', 'icon-harvest',
-  'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'group-join', 'group-add', 'group-del',
+  'watering', 'banner-task', 'banner-group', 'banner-help', 'marker', 'search-none', 'group-join', 'group-add', 'group-del',
   'picture-add', 'partner-panel', 'shareholder-banner', 'shareholder-panel', 'share-qq', 'verified', 'call',
   'me-header', 'ledger-panel', 'ledger-panel-harvest', 'level-emblem', 'star-emblem', 'qrcode', 'pic-add', 'pic-del',
+  'market-post', 'market-type-on', 'market-type-off', 'market-verify', 'market-band', 'market-card', 'market-alipay',
+  'market-divider', 'market-add',
   'mall-hot', 'mall-guess', 'pay-success', 'pay-wechat', 'pay-alipay', 'order-shop', 'rate-star', 'order-empty',
 ];
 // name -> CSS size the page shows it at

@@ -1,12 +1,17 @@
 import type { ApiModule } from '../core';
 import { auth } from './auth';
 import { community } from './community';
+import { content, shortLinks } from './content';
 import { farm } from './farm';
 import { geo } from './geo';
+import { help } from './help';
 import { programmes } from './programmes';
 import { ledgers } from './ledgers';
+import { messages } from './messages';
 import { profile } from './profile';
+import { market } from './market';
 import { mall } from './mall';
+import { reader } from './reader';
 import { task } from './task';
 import { team } from './team';
 import { upload } from './upload';
@@ -17,7 +22,13 @@ export const modules: readonly ApiModule[] = [
   farm,
   task,
   geo,
+  content,
+  shortLinks,
+  help,
+  messages,
+  reader,
   ledgers,
+  market,
   mall,
   upload,
   community,

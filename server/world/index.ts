@@ -1,7 +1,10 @@
 import { createRng, seedFor } from './rng';
+import { createContent } from './content';
 import { createFarm } from './farm';
 import { createLedger, seedLedgerHistory, type Ledger } from './ledger';
+import { createMarket } from './market';
 import { createProgrammes } from './programmes';
+import { createReader, seedReaderRows } from './reader';
 import { createMall } from './mall';
 import { createUploads } from './uploads';
 import { createCommunityWorld } from './community';
@@ -28,6 +31,9 @@ export * from './uploads';
 const slices = {
   sms: createSms,
   farm: createFarm,
+  content: createContent,
+  reader: createReader,
+  market: createMarket,
   programmes: createProgrammes,
   mall: createMall,
   uploads: createUploads,
@@ -61,6 +67,7 @@ export function createWorld(opts: WorldOptions = {}): World {
   for (const [name, make] of Object.entries(slices)) {
     world[name] = make({ seed, rng: createRng(seedFor(seed, name)), users, ledger });
   }
+  seedReaderRows((world as World).content, users);
   // Seeded balances are what the history adds up to: an opening row makes up the rest.
   ledger.open(users);
   return world as World;

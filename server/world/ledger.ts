@@ -1,6 +1,5 @@
 import type { Account, UserRecord, Users } from './users';
 import { chinaTime } from './clock';
-import type { SliceContext } from './types';
 
 /** The balances a ledger row can move, and the record field each one lives in. */
 export const BALANCES = {
@@ -227,7 +226,7 @@ const CHINA_MS = 8 * 3_600_000;
  * The scripted part of the seeded history, written after the farm's seeded tasks so each
  * balance's rows stand in time order; the opening rows then make up the seeded balances.
  */
-export function seedLedgerHistory(ctx: SliceContext, now = Date.now()): number {
+export function seedLedgerHistory(ctx: { users: Users; ledger: Ledger }, now = Date.now()): number {
   const today = Math.floor((now + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS;
   const at = (m: SeedMove) => today - m.daysAgo * DAY_MS + m.hour * 3_600_000;
   let written = 0;

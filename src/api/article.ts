@@ -56,7 +56,12 @@ export interface ArticleDetailData {
 }
 
 export interface VideoDetailData {
-  detail: { title: string; content: string; dislikeCount: number | string };
+  /** `content` is the address of the MP4 file. */
+  detail?: { id?: number; title: string; content: string; dislikeCount: number | string; zan?: number | string; store_status?: number | string } | null;
+  /** Present when the backend offers comments and states on videos. */
+  store_status?: number | string;
+  comment?: ArticleComment[] | unknown;
+  comment_count?: number | string;
 }
 
 export interface HistoryRow {

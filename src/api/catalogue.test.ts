@@ -197,6 +197,7 @@ const rows: Row[] = [
   ['askedList', () => notice.askedList(), 'GET', '/user/asked', {}],
   ['askedDetail', () => notice.askedDetail(6), 'GET', '/user/asked', { id: 6 }],
   ['rebate', () => notice.rebate('st', 12, 'article', 0), 'POST', '/user/rebate', { startTime: 'st', articleId: 12, type: 'article', status: 0 }],
+  ['rebateDone', () => notice.rebateDone('st', 12, 'article'), 'POST', '/user/rebate?status=1', { startTime: 'st', articleId: 12, type: 'article', status: 1 }],
 
   ['myBuy', () => bill.myBuy(), 'POST', '/bill/my-buy', {}],
   ['deal', () => bill.deal(), 'POST', '/bill/deal', {}],

@@ -75,3 +75,11 @@ export function askedDetail(id: Id): Promise<Envelope<QuestionDetail>> {
 export function rebate(startTime: string | number | undefined, articleId: Id, type: string, status: number): Promise<Envelope<unknown>> {
   return http.post('/user/rebate', { startTime, articleId, type, status });
 }
+
+/**
+ * The completion report. It carries a cancellation key of its own (the query in the path), so a
+ * reload's start report never abandons a completion in flight.
+ */
+export function rebateDone(startTime: string | number | undefined, articleId: Id, type: string): Promise<Envelope<unknown>> {
+  return http.post('/user/rebate?status=1', { startTime, articleId, type, status: 1 });
+}

@@ -67,7 +67,7 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   const pinia = createPinia();
   app.use(pinia);
   const user = useUserStore(pinia);
-  if (!hydrate) el.replaceChildren();
+  if (!hydrate && !el.hasAttribute('data-qh-home')) el.replaceChildren();
 
   // 2. the router with its guard
   const router = opts.makeRouter(() => user.token);
@@ -88,7 +88,8 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
     el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
     document.querySelector('.qh-splash')?.remove();
   };
-  if (hydrate) void router.isReady().then(mount);
+  // The farm home painted by the page is drawn over once its screen's code is in, in one step.
+  if (hydrate || el.hasAttribute('data-qh-home')) void router.isReady().then(mount);
   else mount();
 
   // 6. the scaling layout unit

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { h, type Component } from 'vue';
-import { RouterView, createMemoryHistory, type Router, type RouterHistory } from 'vue-router';
+import { KeepAlive, h, type Component, type VNode } from 'vue';
+import { RouterView, createMemoryHistory, type RouteLocationNormalizedLoaded, type Router, type RouterHistory } from 'vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
@@ -33,6 +33,8 @@ export interface ScreenOptions {
   userInfo?: Partial<UserInfo> | null;
   /** The fake container (default), or `null` for a page opened without one. */
   container?: FakeContainer | null;
+  /** Render routes marked keepAlive under <KeepAlive>, as the layout does, so they see their activation. */
+  keepAlive?: boolean;
 }
 
 /**
@@ -143,7 +145,7 @@ export function screenHarness(opts: ScreenOptions) {
       await router.push(path);
       await router.isReady();
       wrapper = mount(
-        { render: () => h(RouterView) },
+        { render: () => (opts.keepAlive ? h(RouterView, null, { default: keptAlive }) : h(RouterView)) },
         { global: { plugins: [router], directives: { clipboard: clipboardDirective, lazy: lazyStub } }, attachTo: document.body },
       );
       await flushPromises();
@@ -189,6 +191,13 @@ export function held(body: Record<string, unknown>) {
   let release: () => void = () => {};
   const gate = new Promise<void>((r) => (release = r));
   return { answer: async () => (await gate, body), release };
+}
+
+// As the layout does: screens marked keepAlive live on under <KeepAlive>, so they see their activation.
+function keptAlive({ Component, route }: { Component: VNode | undefined; route: RouteLocationNormalizedLoaded }) {
+  const kept = route.meta.keepAlive === true;
+  const key = String(route.name);
+  return [h(KeepAlive, null, [kept && Component ? h(Component, { key }) : null]), !kept && Component ? h(Component, { key }) : null];
 }
 
 // `v-lazy` sets the source at once: tests see what the kit's loader would show.

@@ -70,6 +70,12 @@ describe('shareToWechat', () => {
     expect(articleShare).not.toHaveBeenCalled();
   });
 
+  it('sends no share report when asked not to', async () => {
+    expect(await shareToWechat({ ...req, report: false })).toBe('shared');
+    expect(fake.calls.some((c) => c.op === 'wechat.shareWebpage')).toBe(true);
+    expect(articleShare).not.toHaveBeenCalled();
+  });
+
   it('tells the user when WeChat is missing', async () => {
     fake.wechatInstalled = false;
     expect(await shareToWechat(req)).toBe('failed');

@@ -29,8 +29,8 @@ export interface ShareRequest {
   thumb?: string;
   /** Used as it is instead of the shortened `content`. */
   description?: string;
-  /** Reports a done share; the article report when absent. */
-  report?: () => unknown;
+  /** Reports a done share; the article report when absent, none when false (the help centre's materials). */
+  report?: false | (() => unknown);
 }
 
 /**
@@ -59,7 +59,7 @@ export async function shareToWechat(req: ShareRequest, onLeave?: () => void): Pr
   if (result.ok) {
     onLeave?.();
     if (req.report) req.report();
-    else articleShare().catch(() => {});
+    else if (req.report !== false) articleShare().catch(() => {});
     return 'shared';
   }
   toast(ERROR_TEXTS[result.code]);

@@ -1,0 +1,195 @@
+import { readFileSync } from 'node:fs';
+import type { SliceContext } from './types';
+
+// Proof pictures are backend content: they travel inline, like the news pictures.
+export const SAMPLE_PROOF = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readFileSync(new URL('./pictures/market-proof.svg', import.meta.url), 'utf8'))}`;
+
+/** 1 a buy request, 2 a sell offer. */
+export type OrderType = 1 | 2;
+export type TradeState = 'paying' | 'confirming' | 'done' | 'appeal' | 'expired';
+
+/** An order on the board. Amounts are whole cents; `num` is seeds in cents too. */
+export interface MarketOrder {
+  id: number;
+  uid: number;
+  type: OrderType;
+  price: number;
+  num: number;
+  /** Seeds taken from the owner while the offer is open (a sell offer's quantity and fee). */
+  held: number;
+  state: 'open' | 'cancelled' | 'taken';
+  /** ms */
+  created: number;
+}
+
+/** A taken order. It keeps the order's id, so a row of "我的订单" names both. */
+export interface Trade {
+  id: number;
+  order_id: string;
+  seller: number;
+  buyer: number;
+  price: number;
+  num: number;
+  total: number;
+  /** Seeds of the seller in escrow: they go to the buyer on confirmation, back on expiry. */
+  held: number;
+  /** The sell offer's fee, held with it: kept on completion, back on expiry. */
+  fee: number;
+  state: TradeState;
+  /** ms */
+  matched: number;
+  /** Payment deadline, seconds. */
+  deadline: number;
+  amount: string;
+  proof: string;
+  appeal: { by: number; from: 'paying' | 'confirming'; content: string; img: string } | null;
+}
+
+/** Made-up real-name details of a verified user. */
+export interface Payee {
+  true_name: string;
+  phone: string;
+  bank_card: string;
+  bank_name: string;
+  alipay: string;
+}
+
+export const DEFAULT_DEADLINE_S = 30 * 60;
+
+export const centsOf = (text: unknown): number => {
+  const n = Number(text);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+};
+
+/** Cents as the shortest decimal text: 150 → "1.5", 1000 → "10". */
+export function decimalText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const a = Math.abs(Math.round(cents));
+  const frac = String(a % 100).padStart(2, '0').replace(/0+$/, '');
+  return `${sign}${Math.floor(a / 100)}${frac ? `.${frac}` : ''}`;
+}
+
+/** price × num, both in cents, as cents rounded half up. */
+export const totalCents = (price: number, num: number): number => Math.round((price * num) / 100);
+
+export class Market {
+  readonly orders: MarketOrder[] = [];
+  readonly trades: Trade[] = [];
+  readonly payees = new Map<number, Payee>();
+  /** Labels and prices of the last seven days, oldest first. */
+  week: { week_time: string[]; week_price: number[] } = { week_time: [], week_price: [] };
+  private nextId = 1;
+  private serial = 1;
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  orderNumber(ms: number): string {
+    const d = new Date(ms + 8 * 3_600_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `QH${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${String(this.serial++).padStart(5, '0')}`;
+  }
+
+  order(id: number): MarketOrder | undefined {
+    return this.orders.find((o) => o.id === id);
+  }
+
+  trade(id: number): Trade | undefined {
+    return this.trades.find((t) => t.id === id);
+  }
+
+  open(type: OrderType): MarketOrder[] {
+    return this.orders.filter((o) => o.type === type && o.state === 'open').sort((a, b) => b.created - a.created);
+  }
+
+  /** Prices and quantity traded today (China time), from the completed trades. */
+  today(now: number): { min_price: string; max_price: string; total_num: string } {
+    const day = (ms: number) => Math.floor((ms + 8 * 3_600_000) / 86_400_000);
+    const done = this.trades.filter((t) => t.state === 'done' && day(t.matched) === day(now));
+    if (done.length === 0) return { min_price: '0', max_price: '0', total_num: '0' };
+    const prices = done.map((t) => t.price);
+    return {
+      min_price: decimalText(Math.min(...prices)),
+      max_price: decimalText(Math.max(...prices)),
+      total_num: decimalText(done.reduce((s, t) => s + t.num, 0)),
+    };
+  }
+}
+
+const BUY_PRICES = [95, 98, 100, 102, 105, 99, 101, 97, 103, 100, 96, 104, 100, 98];
+const SELL_PRICES = [108, 110, 112, 115];
+
+/**
+ * The order book of the seeded users, and trades of the first user in every state on both sides.
+ * Seeded escrow is already out of the seeded balances; every later change goes through the ledger.
+ */
+export function createMarket(ctx: SliceContext): Market {
+  const m = new Market();
+  const [me, neighbour, newcomer] = ctx.users.all();
+  const now = Date.now();
+  const min = 60_000;
+
+  m.payees.set(me!.record.uid, { true_name: '林青禾', phone: '+86 138-0000-0001', bank_card: '6222 0210 0112 3456 781', bank_name: '中国农业银行 青禾支行', alipay: '138****0001' });
+  m.payees.set(neighbour!.record.uid, { true_name: '陈稻香', phone: '+86 138-0000-0002', bank_card: '6217 0033 2000 8866 002', bank_name: '中国建设银行 稻香路支行', alipay: 'daoxiang@example.com' });
+
+  const add = (uid: number, type: OrderType, price: number, num: number, ageMin: number): MarketOrder => {
+    const o: MarketOrder = { id: m.newId(), uid, type, price, num, held: 0, state: 'open', created: now - ageMin * min };
+    m.orders.push(o);
+    return o;
+  };
+  // More than a page of buy requests, two of them the first user's own.
+  BUY_PRICES.forEach((p, i) => add(i % 5 === 0 ? me!.record.uid : neighbour!.record.uid, 1, p, (ctx.rng.int(2, 40) * 500), 10 + i * 7));
+  SELL_PRICES.forEach((p, i) => {
+    const o = add(neighbour!.record.uid, 2, p, ctx.rng.int(4, 30) * 500, 20 + i * 9);
+    o.held = o.num + Math.round((o.num * 5) / 100);
+  });
+  const ownSell = add(me!.record.uid, 2, 110, 2000, 5);
+  ownSell.held = 2100;
+  void newcomer;
+
+  const trade = (seller: number, buyer: number, price: number, num: number, state: TradeState, agoMin: number): Trade => {
+    const matched = now - agoMin * min;
+    const t: Trade = {
+      id: m.newId(),
+      order_id: m.orderNumber(matched),
+      seller,
+      buyer,
+      price,
+      num,
+      total: totalCents(price, num),
+      held: state === 'done' || state === 'expired' ? 0 : num,
+      fee: 0,
+      state,
+      matched,
+      deadline: Math.floor(matched / 1000) + DEFAULT_DEADLINE_S,
+      amount: state === 'paying' || state === 'expired' ? '' : decimalText(totalCents(price, num)),
+      proof: state === 'paying' || state === 'expired' ? '' : SAMPLE_PROOF,
+      appeal: null,
+    };
+    m.orders.push({ id: t.id, uid: buyer === me!.record.uid ? seller : buyer, type: buyer === me!.record.uid ? 2 : 1, price, num, held: 0, state: 'taken', created: matched - 30 * min });
+    m.trades.push(t);
+    return t;
+  };
+  const a = me!.record.uid;
+  const b = neighbour!.record.uid;
+  trade(a, b, 100, 1000, 'paying', 4);
+  trade(b, a, 105, 2000, 'paying', 2);
+  trade(a, b, 98, 1500, 'confirming', 40);
+  trade(b, a, 102, 500, 'confirming', 35);
+  trade(a, b, 100, 3000, 'done', 90);
+  trade(b, a, 96, 1200, 'done', 120);
+  const appealed = trade(b, a, 101, 800, 'appeal', 50);
+  appealed.appeal = { by: a, from: 'confirming', content: '已付款，卖家未确认', img: '' };
+  trade(b, a, 99, 600, 'expired', 24 * 60);
+
+  const labels: string[] = [];
+  const prices: number[] = [];
+  for (let i = 6; i >= 0; i--) {
+    const d = new Date(now - i * 86_400_000 + 8 * 3_600_000);
+    labels.push(`${d.getUTCMonth() + 1}/${d.getUTCDate()}`);
+    prices.push(Number((0.92 + ctx.rng.int(0, 20) / 100).toFixed(2)));
+  }
+  m.week = { week_time: labels, week_price: prices };
+  return m;
+}
