@@ -41,7 +41,9 @@ const QUERY: Record<string, Record<string, string>> = {
   articledetail: { id: '1' },
   videodetail: { id: '1' },
   homedetail: { id: '1' },
-  messagedetail: { id: '1' },
+  messagedetail: { id: '1', type: 'msg' },
+  report: { id: '1' },
+  changesearch: { active: '0' },
   questiondetail: { id: '1' },
   helpdetail: { id: '1' },
   helpnews: { id: '1' },
@@ -77,6 +79,9 @@ export function crawlRoutes(): CrawlRoute[] {
 export function slice<T>(rows: T[], i: number, n: number): T[] {
   return rows.filter((_, k) => k % n === i);
 }
+
+/** Routes that are blank by design: nothing in the client leads to them. */
+const BLANK = new Set(['follow']);
 
 /** Screens that forward to another on what the reply says (the community entry, to the member's community). */
 const FORWARDS: Record<string, string[]> = { group: ['/group/trends'] };
@@ -309,7 +314,7 @@ export async function crawlCell(page: Page, standIn: StandIn, base: string, rout
     if (seen.errors.length) problems.push(`uncaught: ${seen.errors[0]}`);
     if (view.rejections.length) problems.push(`unhandled rejection: ${view.rejections[0]!.slice(0, 160)}`);
     if (seen.consoleErrors.length) problems.push(`console error: ${seen.consoleErrors[0]}`);
-    if (!view.screenText && view.media === 0 && !view.retry) problems.push('empty screen');
+    if (!view.screenText && view.media === 0 && !view.retry && !BLANK.has(route.name)) problems.push('empty screen');
     const bad = BAD_WORDS.exec(view.allText);
     if (bad) problems.push(`shows "${bad[0]}"`);
     if (FAILING.includes(fault) && seen.requests > 0) {
