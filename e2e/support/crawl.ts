@@ -251,6 +251,8 @@ async function read(page: Page): Promise<View> {
         const r = el.getBoundingClientRect();
         if (visible(el) && r.width * r.height >= 900) media++;
       }
+      // Backend markup shown through the sanitiser is the reply's content, even a picture that does not load.
+      for (const el of screen.querySelectorAll('.qh-safe-html')) if (el.querySelector('img, svg, video, audio, iframe')) media++;
       // A form or a search box is content too, header or not.
       for (const el of screen.querySelectorAll('input:not([type="hidden"]), textarea')) if (visible(el)) media++;
     }
