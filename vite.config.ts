@@ -25,6 +25,7 @@ export default defineConfig({
     vue({ features: { componentIdGenerator: 'filepath' } }),
     (await import('./scripts/vite-prerender.ts')).prerenderLogin(root),
     (await import('./scripts/vite-picker.ts')).pickerPage(root),
+    (await import('./scripts/vite-precompress.ts')).precompress(),
     Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
     {
       name: 'client-config',
@@ -60,7 +61,7 @@ export default defineConfig({
             // The kit's internals and the shared widgets as one chunk each: a screen then costs a
             // few requests, not a tail of small ones. The kit's components stay apart, each with
             // the screens that draw it; the icons, which the login screen draws, stay in the entry.
-            { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|with-install|constant|lazyload|style)|@vant[\\/](use|popperjs))[\\/]/ },
+            { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](composables|with-install|constant|locale|style)|@vant[\\/]popperjs)[\\/]/ },
             { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],

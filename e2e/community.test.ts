@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { encodePng } from '../server/modules/geo';
-import { phoneSuite } from './support/suite';
+import { phoneSuite, mainWindow } from './support/suite';
 import { countRequests } from './support/demo';
 
 const HOME = { latitude: 30.2741, longitude: 120.1551 };
@@ -44,8 +44,7 @@ async function openAs(who: keyof typeof USERS | { mobile: string }, route = '/gr
     [token, info] as const,
   );
   await s.page.goto(s.launcher());
-  await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
-  const main = s.page.frame({ name: 'main' })!;
+  const main = await mainWindow(s.page);
   await main.waitForFunction(() => location.hash.startsWith('#/home'));
   await main.evaluate((r) => (location.hash = `#${r}`), route);
   return main;

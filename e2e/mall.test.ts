@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
 import { DEMO } from './support/demo';
 
 const s = phoneSuite();
@@ -24,9 +24,7 @@ const mallState = async (mobile: string) => (await s.standIn.state(mobile)).mall
 async function openInLauncher(mobile: string, route: string): Promise<Frame> {
   await signInByStorage(s.page, await tokenOf(mobile));
   await s.page.goto(s.launcher());
-  await s.page.waitForSelector('iframe[name="main"]');
-  const frame = s.page.frame({ name: 'main' });
-  if (!frame) throw new Error('no frame "main"');
+  const frame = await mainWindow(s.page);
   await frame.waitForFunction(() => location.hash.startsWith('#/home'));
   await frame.evaluate((r) => (location.hash = `#${r}`), route);
   return frame;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
 import { DEMO } from './support/demo';
 
 const s = phoneSuite();
@@ -33,9 +33,7 @@ const mall = async (mobile: string) => (await s.standIn.state(mobile)).mall as {
 async function openInLauncher(mobile: string, route: string): Promise<Frame> {
   await signInByStorage(s.page, await tokenOf(mobile));
   await s.page.goto(s.launcher());
-  await s.page.waitForSelector('iframe[name="main"]');
-  const frame = s.page.frame({ name: 'main' });
-  if (!frame) throw new Error('no frame "main"');
+  const frame = await mainWindow(s.page);
   await frame.waitForFunction(() => location.hash.startsWith('#/home'));
   await go(frame, route);
   return frame;

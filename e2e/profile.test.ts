@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
 import { DEMO, countRequests } from './support/demo';
 
 const s = phoneSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -21,8 +21,7 @@ async function tokenFor(mobile: string, password = DEMO.password): Promise<strin
 async function launch(route: string, mobile = DEMO.mobile): Promise<Frame> {
   await signInByStorage(s.page, await tokenFor(mobile));
   await s.page.goto(s.launcher());
-  await s.page.waitForSelector('iframe[name="main"]');
-  const frame = s.page.frame({ name: 'main' })!;
+  const frame = await mainWindow(s.page);
   await frame.waitForFunction(() => location.hash === '#/home');
   await go(frame, route);
   return frame;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
 import { DEMO } from './support/demo';
 import { ARTIFACTS } from './support/browser';
 
@@ -36,9 +36,8 @@ async function stateOf(mobile: string): Promise<Record<string, unknown>> {
 async function openInLauncher(mobile: string, route: string): Promise<Frame> {
   await signInByStorage(s.page, await tokenOf(mobile));
   await s.page.goto(s.launcher());
-  await s.page.waitForSelector('iframe[name="main"]');
-  const frame = s.page.frame({ name: 'main' })!;
-  await frame.waitForSelector('#app > *');
+  const frame = await mainWindow(s.page);
+  await frame.waitForSelector('#app[data-v-app] > *');
   await go(frame, route);
   return frame;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
 import { countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
@@ -227,8 +227,7 @@ describe('help centre', () => {
   it('inside the container a material without a share code says "链接存在错误！"', async () => {
     await signIn();
     await s.page.goto(s.launcher());
-    await s.page.waitForSelector('iframe[name="main"]');
-    const frame = s.page.frame({ name: 'main' })!;
+    const frame = await mainWindow(s.page);
     await frame.waitForFunction(() => location.hash === '#/home');
     await frame.evaluate(() => (location.hash = '#/helper'));
     await frame.locator('.help__row', { hasText: '如何邀请好友一起种菜' }).click();

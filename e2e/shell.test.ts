@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
 import { frames, settled } from './support/browser';
 import { DEMO, demoToken } from './support/demo';
 
 const s = phoneSuite();
 
 async function mainFrame(page: Page): Promise<Frame> {
-  await page.waitForSelector('iframe[name="main"]');
-  const frame = page.frame({ name: 'main' });
-  if (!frame) throw new Error('no frame "main"');
-  await frame.waitForSelector('#app > *');
+  const frame = await mainWindow(page);
+  await frame.waitForSelector('#app[data-v-app] > *');
   return frame;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
 import { DEMO } from './support/demo';
 
 const s = phoneSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -40,9 +40,8 @@ describe('invitations', () => {
   it('saves the poster through the container', async () => {
     await signIn('13800000001');
     await s.page.goto(s.launcher());
-    await s.page.waitForSelector('iframe[name="main"]');
-    const frame = s.page.frame({ name: 'main' })!;
-    await frame.waitForSelector('#app > *');
+    const frame = await mainWindow(s.page);
+    await frame.waitForSelector('#app[data-v-app] > *');
     await frame.evaluate(() => (location.hash = '#/friend'));
     const poster = frame.locator('.friend__img.is-loaded');
     await poster.waitFor();

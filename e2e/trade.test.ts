@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { ARTIFACTS, openPhone, settled, type Phone } from './support/browser';
-import { phoneSuite } from './support/suite';
+import { phoneSuite, mainWindow } from './support/suite';
 import { DEMO, countRequests } from './support/demo';
 import { BUYER, NEWCOMER, SELLER, asUser, seeToast, signInAs, tokenFor } from './support/market';
 
@@ -33,9 +33,7 @@ function receiptFile(): string {
 /** The client inside the launcher, where the container serves the picture picker. */
 async function inLauncher(page: Page, route: string): Promise<Frame> {
   await page.goto(s.launcher());
-  await page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
-  const main = page.frame({ name: 'main' });
-  if (!main) throw new Error('no main window');
+  const main = await mainWindow(page);
   // Start-up lands the signed-in user on the farm home; the journey goes on from there.
   await main.waitForFunction(() => location.hash === '#/home');
   await main.locator('.qh-tabbar').waitFor();

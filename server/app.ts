@@ -47,7 +47,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('qh', state);
 
   await app.register(compress, { encodings: ['br', 'gzip'] });
-  await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
+  // The build writes .br and .gz beside each text file; those are served as they are.
+  await app.register(fastifyStatic, { root: opts.widgetDir, prefix: '/', index: 'index.html', dotfiles: 'ignore', preCompressed: true });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
 
   app.get('/', (_req, reply) => reply.redirect('/index.html'));

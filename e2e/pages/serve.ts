@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BrowserContext, Frame } from 'playwright-core';
 import type { Suite } from '../support/suite';
-import { signInByStorage } from '../support/suite';
+import { signInByStorage, mainWindow } from '../support/suite';
 import { demoToken } from '../support/demo';
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
@@ -41,9 +41,7 @@ export async function testPageInLauncher(s: Suite, outDir: string, route: string
   await serveTestPage(s.phone.context, outDir);
   await signInByStorage(s.page, await demoToken(s.standIn.url));
   await s.page.goto(s.launcher());
-  await s.page.locator('iframe[name="main"]').waitFor({ state: 'attached' });
-  const main = s.page.frame({ name: 'main' });
-  if (!main) throw new Error('no main window');
+  const main = await mainWindow(s.page);
   // let the client page settle first; then the main window shows the test page
   await main.waitForFunction(() => location.hash.startsWith('#/'));
   await main.goto(`${s.standIn.url}/dist/__e2e.html#${route}`);

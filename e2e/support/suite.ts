@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type Phone } from './browser';
 import { startStandIn, type StandIn } from './standin';
 
@@ -73,4 +73,18 @@ export function phoneSuite(opts: SuiteOptions = {}): Suite {
 /** Signs the demo user in through storage, as a previous login would have left it. */
 export async function signInByStorage(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+}
+
+/** The launcher's window "main", once the launcher has opened it (its frame may be attached before it has its name). */
+export async function mainWindow(page: Page): Promise<Frame> {
+  let main: Frame | null = null;
+  await page.waitForFunction(() => !!document.querySelector('iframe[name="main"]'));
+  for (let i = 0; !main; i++) {
+    main = page.frame({ name: 'main' });
+    if (!main) {
+      if (i > 200) throw new Error('no main window');
+      await page.waitForEvent('framenavigated', { timeout: 100 }).catch(() => {});
+    }
+  }
+  return main;
 }
