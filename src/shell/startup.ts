@@ -85,6 +85,9 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   // markup must meet the same screen), or drawn anew at once
   const mount = () => {
     app.mount(el);
+    // A hydrated page is not marked by the framework as a fresh mount is; the page's styles and
+    // the tests read the mark either way.
+    el.setAttribute('data-v-app', '');
     el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
     document.querySelector('.qh-splash')?.remove();
   };
