@@ -167,8 +167,12 @@ function observe(page: Page): { seen: Observed; stop(): void } {
   const api = (url: string) => /\/api\/18\//.test(url);
   const onError = (e: Error) => seen.errors.push(e.message);
   const onConsole = (m: { type(): string; text(): string; location(): { url: string } }) => {
-    // The browser's own network log is not the app's error.
-    if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) seen.consoleErrors.push(m.text().slice(0, 200));
+    // The browser's own network log is not the app's error, and neither is the page's policy
+    // refusing a hostile inline handler while the sanitiser reads the markup: that is the defence working.
+    const text = m.text();
+    if (m.type() !== 'error' || /^Failed to load resource/.test(text)) return;
+    if (/^Executing inline event handler violates the following Content Security Policy/.test(text)) return;
+    seen.consoleErrors.push(text.slice(0, 200));
   };
   const onDialog = (d: { message(): string; dismiss(): Promise<void> }) => {
     seen.dialogs.push(d.message());
