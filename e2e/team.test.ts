@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
+import { settled } from './support/browser';
 
 const s = phoneSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
 const ADDRESS = `0x${'3f'.repeat(20)}`;
@@ -43,7 +44,7 @@ describe('invitations', () => {
 
     await frame.locator('.friend__btn--share').click();
     await frame.locator('.qh-share-sheet').waitFor();
-    await s.page.waitForTimeout(300);
+    await settled(frame);
     await s.phone.shot('team-2-share-sheet');
   });
 });
