@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { vantResolver } from './scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy, inlineScriptHashes, withoutRemoteFonts, withPolicyMeta } from './scripts/csp.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -27,12 +28,22 @@ export default defineConfig({
     (await import('./scripts/vite-picker.ts')).pickerPage(root),
     (await import('./scripts/vite-precompress.ts')).precompress(),
     Components({ resolvers: [vantResolver()], dts: false, dirs: [] }),
+    { name: 'local-fonts', enforce: 'pre', transform: (code, id) => (/\.css$/.test(id) ? withoutRemoteFonts(code) : undefined) },
     {
       name: 'client-config',
       transformIndexHtml: (html) =>
         html
           .replace('__QH_SERVER__', JSON.stringify(server))
           .replace('__QH_SPLASH_LOGO__', readFileSync(`${root}public/static/img/logo.svg`, 'utf8').trim()),
+    },
+    {
+      // Last of all, once the page's inline scripts are final: the policy allows them by hash.
+      name: 'client-policy',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => withPolicyMeta(html, contentSecurityPolicy({ scriptHashes: inlineScriptHashes(html), backend: server })),
+      },
     },
   ],
   // Every component is written with setup(): the options API's support need not ship.

@@ -8,21 +8,12 @@ const s = phoneSuite();
 /** The user without any address yet. */
 const NEWCOMER = '13800000003';
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: DEMO.password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 type MallState = { orders: { orderSn: string; payStatus: number; orderStatus: number | string }[]; payments: { method: string; amount: string; paid_at: string | null }[] };
 const mallState = async (mobile: string) => (await s.standIn.state(mobile)).mall as MallState;
 
 /** The client inside the launcher, so the web container (and its payment sheet) is there. */
 async function openInLauncher(mobile: string, route: string): Promise<Frame> {
-  await signInByStorage(s.page, await tokenOf(mobile));
+  await signInByStorage(s.page, await s.tokenOf(mobile));
   await s.page.goto(s.launcher());
   const frame = await mainWindow(s.page);
   await frame.waitForFunction(() => location.hash.startsWith('#/home'));
@@ -146,7 +137,7 @@ describe('mall: browse, buy and pay', () => {
   });
 
   it('keeps the banner still while another tab is shown, moving again on return', async () => {
-    await signInByStorage(s.page, await tokenOf(DEMO.mobile));
+    await signInByStorage(s.page, await s.tokenOf(DEMO.mobile));
     // Live 3-second timers are counted, so a banner left running behind another tab shows up.
     await s.page.addInitScript(() => {
       const live = new Set<number>();
@@ -189,7 +180,7 @@ describe('mall: browse, buy and pay', () => {
 
 describe('mall: product screens', () => {
   it('opens the seller, its categories, the comments and the search results', async () => {
-    await signInByStorage(s.page, await tokenOf(DEMO.mobile));
+    await signInByStorage(s.page, await s.tokenOf(DEMO.mobile));
     const p = s.page;
     await p.goto(s.client('/mall/search'));
     await p.getByText('搜索记录').waitFor();
@@ -225,7 +216,7 @@ describe('mall: product screens', () => {
 
 describe('mall: addresses', () => {
   it('lists twelve addresses from one request, sets a default and deletes one', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000002'));
+    await signInByStorage(s.page, await s.tokenOf('13800000002'));
     const sent: string[] = [];
     s.page.on('request', (r) => r.url().includes('address-list') && sent.push(r.url()));
     await s.page.goto(s.client('/address'));

@@ -10,15 +10,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 type Order = { orderSn: string; payStatus: number; orderStatus: number | string; shopOrderStatus: number | null; isDiscuss: number };
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: DEMO.password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 async function control(path: string, fields: Record<string, string>): Promise<void> {
   const res = await fetch(`${s.standIn.url}/api/18${path}`, {
     method: 'POST',
@@ -31,7 +22,7 @@ async function control(path: string, fields: Record<string, string>): Promise<vo
 const mall = async (mobile: string) => (await s.standIn.state(mobile)).mall as { orders: Order[]; application: { status: number } | null };
 
 async function openInLauncher(mobile: string, route: string): Promise<Frame> {
-  await signInByStorage(s.page, await tokenOf(mobile));
+  await signInByStorage(s.page, await s.tokenOf(mobile));
   await s.page.goto(s.launcher());
   const frame = await mainWindow(s.page);
   await frame.waitForFunction(() => location.hash.startsWith('#/home'));
@@ -116,7 +107,7 @@ describe('my orders', () => {
   });
 
   it('returns goods through the merchant asking for documents, and cancels an unpaid order', async () => {
-    await signInByStorage(s.page, await tokenOf(DEMO.mobile));
+    await signInByStorage(s.page, await s.tokenOf(DEMO.mobile));
     await s.page.goto(s.client('/order?index=0'));
     const p = s.page;
     await p.locator('.order').first().waitFor();

@@ -7,17 +7,8 @@ const s = phoneSuite();
 
 const USERS = { one: '13800000001', two: '13800000002', three: '13800000003' };
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: 'qh123456' }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 async function signIn(mobile: string, route: string): Promise<Page> {
-  await signInByStorage(s.page, await tokenOf(mobile));
+  await signInByStorage(s.page, await s.tokenOf(mobile));
   await s.page.goto(s.client(route));
   return s.page;
 }
@@ -100,7 +91,7 @@ describe('me page and ledgers', () => {
   });
 
   it('the friend sees the gift on top of their vegetable ledger', async () => {
-    const one = await tokenOf(USERS.one);
+    const one = await s.tokenOf(USERS.one);
     await fetch(`${s.standIn.url}/api/18/zulo/user/vegetables-give-friends`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', token: one },

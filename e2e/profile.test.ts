@@ -8,18 +8,9 @@ import { DEMO, countRequests } from './support/demo';
 const s = phoneSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
 const U3 = '13800000003';
 
-async function tokenFor(mobile: string, password = DEMO.password): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 /** Signed in through storage and opened in the launcher, so the container is there. */
 async function launch(route: string, mobile = DEMO.mobile): Promise<Frame> {
-  await signInByStorage(s.page, await tokenFor(mobile));
+  await signInByStorage(s.page, await s.tokenOf(mobile));
   await s.page.goto(s.launcher());
   const frame = await mainWindow(s.page);
   await frame.waitForFunction(() => location.hash === '#/home');

@@ -19,22 +19,9 @@ async function photoOf(name: string): Promise<string> {
   return file;
 }
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: DEMO.password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
-async function stateOf(mobile: string): Promise<Record<string, unknown>> {
-  return (await fetch(`${s.standIn.url}/__test/state?mobile=${mobile}`)).json() as Promise<Record<string, unknown>>;
-}
-
 /** Signs in and opens the launcher, whose container serves the picture picking; then goes to `route`. */
 async function openInLauncher(mobile: string, route: string): Promise<Frame> {
-  await signInByStorage(s.page, await tokenOf(mobile));
+  await signInByStorage(s.page, await s.tokenOf(mobile));
   await s.page.goto(s.launcher());
   const frame = await mainWindow(s.page);
   await frame.waitForSelector('#app[data-v-app] > *');
@@ -68,13 +55,13 @@ describe('programmes, first user', () => {
     const frame = await openInLauncher('13800000001', '/guanggao');
     await frame.getByText('请上传营业执照').waitFor();
     await s.phone.shot('programmes-1-apply-empty');
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '公司名称不能为空');
 
     await frame.getByPlaceholder('请输入商家名称').fill('青禾广告传媒');
     await frame.getByPlaceholder('请输入法人姓名').fill('张青禾');
     await frame.getByPlaceholder('请输入联系电话').fill('13900000000');
-    await frame.locator('.prog-row__picker').click();
+    await frame.locator('.qh-row__picker').click();
     const area = frame.locator('.van-area');
     await area.waitFor();
     // Shot once the sheet has slid fully in.
@@ -85,9 +72,9 @@ describe('programmes, first user', () => {
     await s.phone.shot('programmes-2-region');
     await area.locator('.van-picker__confirm').click();
     await area.waitFor({ state: 'hidden' });
-    expect(await frame.locator('.prog-row__picker').textContent()).toContain('北京市 北京市 东城区');
+    expect(await frame.locator('.qh-row__picker').textContent()).toContain('北京市 北京市 东城区');
     await frame.getByPlaceholder('请输入公司详细地址').fill('东直门内大街 8 号');
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '请上传营业执照');
 
     await addPicture(frame, await photoOf('licence'));
@@ -98,13 +85,13 @@ describe('programmes, first user', () => {
     await frame.locator('.van-image-preview').tap();
     await frame.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '提交成功，请等待审核');
     // The me page fetches the record again: the entry now waits for the review.
     await go(frame, '/my');
     await frame.locator('.me-entry', { hasText: '广告合作商' }).click();
     await seeToast(frame, '正在审核中,请等待');
-    const state = await stateOf('13800000001');
+    const state = await s.standIn.state('13800000001');
     expect(state.ad_cooperation_status).toBe(0);
     expect((state.programmes as { application: Record<string, string> }).application).toMatchObject({
       company_name: '青禾广告传媒', province: '北京市', city: '北京市', district: '东城区',
@@ -112,7 +99,7 @@ describe('programmes, first user', () => {
   });
 
   it('pays for the shareholder programme after a wrong password, once', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000001'));
+    await signInByStorage(s.page, await s.tokenOf('13800000001'));
     await s.page.goto(s.client('/home'));
     await s.page.locator('.qh-tabbar').waitFor();
     await go(s.page, '/shareholder');
@@ -134,7 +121,7 @@ describe('programmes, first user', () => {
     await s.page.locator('.van-toast', { hasText: '支付成功，请等待审核' }).waitFor();
     expect(await pay.isDisabled()).toBe(true);
     await s.page.waitForFunction(() => location.hash === '#/home');
-    const state = await stateOf('13800000001');
+    const state = await s.standIn.state('13800000001');
     expect([state.seeds, state.all_shareholder_status]).toEqual(['28.50', 0]);
     await go(s.page, '/livenes');
     const top = s.page.locator('.ledger-row').first();
@@ -143,7 +130,7 @@ describe('programmes, first user', () => {
   });
 
   it('is told that the city partner record is not open to it', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000001'));
+    await signInByStorage(s.page, await s.tokenOf('13800000001'));
     await s.page.goto(s.client('/partner'));
     await seeToast(s.page, '您暂时还未成为城市合伙人，赶快去加入吧');
   });
@@ -161,7 +148,7 @@ describe('programmes, second user', () => {
     expect(await frame.getByPlaceholder('总价').inputValue()).toBe('1.65');
     await addPicture(frame, await photoOf('proof'));
     await s.phone.shot('programmes-7-purchase');
-    await frame.locator('.prog-submit').click();
+    await frame.locator('.qh-wide-btn').click();
     await seeToast(frame, '购买成功');
     await frame.waitForFunction(() => location.hash === '#/hezuo');
     await frame.locator('.prog-record').first().getByText('1.65').waitFor();
@@ -169,7 +156,7 @@ describe('programmes, second user', () => {
   });
 
   it('pages the city partner entries and the dividends', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000002'));
+    await signInByStorage(s.page, await s.tokenOf('13800000002'));
     await s.page.goto(s.client('/partner'));
     await s.page.locator('.prog-record').nth(9).waitFor();
     await s.phone.shot('programmes-8-city-partner');
@@ -186,11 +173,11 @@ describe('programmes, second user', () => {
 
 describe('programmes, third user', () => {
   it('finds the earlier application filled in, and the shareholder review pending', async () => {
-    await signInByStorage(s.page, await tokenOf('13800000003'));
+    await signInByStorage(s.page, await s.tokenOf('13800000003'));
     await s.page.goto(s.client('/guanggao?type=9'));
     await s.page.locator('.proof__img').waitFor();
     expect(await s.page.getByPlaceholder('请输入商家名称').inputValue()).toBe('新禾种植合作社');
-    expect(await s.page.locator('.prog-row__picker').textContent()).toContain('江苏省 南京市 玄武区');
+    expect(await s.page.locator('.qh-row__picker').textContent()).toContain('江苏省 南京市 玄武区');
     await s.page.waitForFunction(() => (document.querySelector('.proof__img') as HTMLImageElement | null)?.complete === true);
     await s.phone.shot('programmes-10-apply-reopened');
 

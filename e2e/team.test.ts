@@ -1,30 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { phoneSuite, signInByStorage, mainWindow } from './support/suite';
-import { DEMO } from './support/demo';
+import { settled } from './support/browser';
 
 const s = phoneSuite({ permissions: ['clipboard-read', 'clipboard-write'] });
 const ADDRESS = `0x${'3f'.repeat(20)}`;
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await fetch(`${s.standIn.url}/api/18/zulo/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: DEMO.password }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 async function stateOf(mobile: string) {
-  return (await fetch(`${s.standIn.url}/__test/state?mobile=${mobile}`)).json() as Promise<{
+  return (await s.standIn.state(mobile)) as unknown as {
     seeds: string;
     programmes: { seedRows: { remark: string; tag: string; seeds: string }[] };
-  }>;
+  };
 }
 
 /** The user record the me page would have cached, so the invitation screen finds uid and code. */
 async function signIn(mobile: string): Promise<void> {
-  const token = await tokenOf(mobile);
+  const token = await s.tokenOf(mobile);
   const info = await (await fetch(`${s.standIn.url}/api/18/zulo/user/user-info`, { headers: { token } })).json();
   await signInByStorage(s.page, token);
   await s.page.addInitScript((u) => localStorage.setItem('userInfo', JSON.stringify(u)), (info as { data: unknown }).data);
@@ -53,7 +44,7 @@ describe('invitations', () => {
 
     await frame.locator('.friend__btn--share').click();
     await frame.locator('.qh-share-sheet').waitFor();
-    await s.page.waitForTimeout(300);
+    await settled(frame);
     await s.phone.shot('team-2-share-sheet');
   });
 });
@@ -109,15 +100,15 @@ describe('wallet and withdrawals', () => {
     await s.phone.shot('team-7-record-empty');
     await s.page.locator('.record-head__go').click();
     await s.page.getByText('* 提现时，需从您账户中额外扣除5%手续费').waitFor();
-    await s.page.locator('.withdraw-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     await seeToast(s.page, '请输入提现金额');
     await s.page.getByPlaceholder('请输入提现额度').fill('100');
-    await s.page.locator('.withdraw-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     await seeToast(s.page, '请输入钱包地址链接');
     await s.page.getByPlaceholder('扫码输入钱包地址').fill(ADDRESS);
     await s.phone.shot('team-8-withdraw-form');
     const sent = s.page.waitForResponse((r) => r.url().endsWith('/zulo/user/user-withdraw'));
-    await s.page.locator('.withdraw-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     expect(await (await sent).json()).toMatchObject({ code: 0 });
     await s.page.locator('.van-toast', { hasText: '提现申请已提交，请等待审核' }).waitFor();
     await s.page.waitForFunction(() => location.hash === '#/recharge');
@@ -142,7 +133,7 @@ describe('wallet and withdrawals', () => {
     await s.page.locator('.record-head__go').click();
     await s.page.getByPlaceholder('请输入提现额度').fill('50');
     await s.page.getByPlaceholder('扫码输入钱包地址').fill(ADDRESS);
-    await s.page.locator('.withdraw-submit').click();
+    await s.page.locator('.qh-wide-btn').click();
     await seeToast(s.page, '种子不足，提现需额外扣除5%手续费');
     expect(await s.page.getByPlaceholder('请输入提现额度').inputValue()).toBe('50');
     expect(await s.page.getByPlaceholder('扫码输入钱包地址').inputValue()).toBe(ADDRESS);

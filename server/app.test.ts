@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync } from 'node:zlib';
 import { createState, defineModule, registerApi, buildRouteTable } from './core';
+import { distort, HOSTILE } from './core/testing';
 import { call, DEMO, login, testApp, useTestApp, widgetFixture } from './testkit';
 
 const stand = useTestApp();
@@ -123,9 +124,48 @@ describe('test controls', () => {
     expect((await call(app, 'GET', '/zulo/user/user-info')).body).toStrictEqual(expected);
   });
 
+  it('a fault for every path applies where no fault of its own is set, until cleared', async () => {
+    await fault({ path: '*', count: 100, status: 500 });
+    await fault({ path: '/zulo/vorbex/get-user-agreement', status: 502 });
+    const status = async (path: string) => (await app.inject({ url: `/api/18${path}` })).statusCode;
+    expect([await status('/zulo/vorbex/get-user-agreement'), await status('/zulo/vorbex/get-user-agreement'), await status('/zulo/user/user-info')]).toEqual([502, 500, 500]);
+    await app.inject({ method: 'POST', url: '/__test/faults/clear', payload: {} });
+    expect(await status('/zulo/vorbex/get-user-agreement')).toBe(200);
+  });
+
+  describe('distortions of the seeded reply', () => {
+    const seeded = { code: 0, msg: 'ok', data: { total: 3, name: 'abc', rows: [{ id: 1, title: 'x', owner: { id: 2 } }], user: { id: 5 } } };
+    it.each([
+      ['types', { code: 0, msg: 'ok', data: { total: '3', name: 3, rows: [{ id: '1', title: 1, owner: { id: '2' } }], user: { id: '5' } } }],
+      ['shape', { code: 0, msg: 'ok', data: { total: 3, name: 'abc', rows: null } }],
+    ] as const)('%s', (distortion, expected) => {
+      expect(distort(seeded, { path: '/x', count: 1, distortion })).toStrictEqual(expected);
+    });
+
+    it('shape keeps a list of rows at the top, so the rows lose their nested records', () => {
+      expect(distort({ code: 0, msg: '', data: [{ id: 1, shop: { id: 2 }, pics: ['a'] }] }, { path: '/x', count: 1, distortion: 'shape' })).toStrictEqual({ code: 0, msg: '', data: [{ id: 1, pics: null }] });
+    });
+
+    it('hostile replaces every text, the envelope code kept, links with the script link', () => {
+      const out = distort({ code: '0', msg: 'ok', data: { a: 'x', b: 'y', c: ['p', 'q'], d: { e: 'z', link_url: 'http://x' }, n: 4 } }, { path: '/x', count: 1, distortion: 'hostile' }) as { code: unknown; msg: string; data: Record<string, unknown> };
+      expect(out.code).toBe('0');
+      const texts = JSON.stringify(out.data);
+      for (const plain of ['"x"', '"y"', '"p"', '"q"', '"z"', 'http://x']) expect(texts).not.toContain(plain);
+      expect((out.data.d as Record<string, unknown>).link_url).toBe(HOSTILE.link);
+      expect(out.data.n).toBe(4);
+      expect(Object.values(HOSTILE)).toContain(out.msg);
+    });
+
+    it('hostile makes data that is a text as a whole a document with every payload', () => {
+      const out = distort({ code: 0, msg: '', data: '<p>协议</p>' }, { path: '/x', count: 1, distortion: 'hostile' }) as { data: string };
+      for (const payload of Object.values(HOSTILE)) expect(out.data).toContain(payload);
+    });
+  });
+
   it('rejects a fault without a path or with a bad count', async () => {
     expect((await fault({ count: 1 })).statusCode).toBe(400);
     expect((await fault({ path: '/x', count: 0 })).statusCode).toBe(400);
+    expect((await fault({ path: '/x', distortion: 'upside-down' })).statusCode).toBe(400);
   });
 
   it('reset brings back the seed: new users, sessions, faults and config are gone', async () => {

@@ -177,7 +177,9 @@ describe('device unbinding', () => {
     }
     expect((await state(DEMO.mobile)).unbind_count).toBe(3);
     vi.setSystemTime(new Date('2026-01-02T10:00:00'));
+    // The old session has long expired.
+    const again = await login(app);
     await post('/auth/sms-verifycode', { mobile: DEMO.mobile });
-    expect((await unbind(token)).body.msg).toBe('解绑成功');
+    expect((await unbind(again)).body.msg).toBe('解绑成功');
   });
 });

@@ -13,6 +13,15 @@ function countdownSetting(raw: string | undefined): number | undefined {
   process.exit(1);
 }
 
+/** QH_SESSION_TTL: whole seconds from 60; anything else stops the start. */
+function sessionTtlSetting(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const n = Number(raw.trim());
+  if (/^\d+$/.test(raw.trim()) && n >= 60 && n <= 365 * 86_400) return n;
+  console.error(`QH_SESSION_TTL must be a whole number of seconds from 60 to 31536000, not "${raw}"`);
+  process.exit(1);
+}
+
 const env = process.env;
 const port = Number(env.PORT ?? 8618);
 const host = env.HOST || '127.0.0.1';
@@ -21,8 +30,9 @@ const demoPassword = env.QH_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const smsCode = env.QH_SMS_CODE || '123456';
 const testMode = env.QH_TEST_MODE === '1';
 const farmCountdown = countdownSetting(env.QH_FARM_COUNTDOWN);
+const sessionTtl = sessionTtlSetting(env.QH_SESSION_TTL);
 
-const app = await buildApp({ testMode, widgetDir, logger: env.QH_LOG === '1', demoPassword, smsCode, farmCountdown });
+const app = await buildApp({ testMode, widgetDir, logger: env.QH_LOG === '1', demoPassword, smsCode, farmCountdown, sessionTtl });
 await app.listen({ port: Number.isInteger(port) && port >= 0 ? port : 8618, host });
 
 const address = app.server.address();

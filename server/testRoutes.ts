@@ -16,6 +16,11 @@ export function registerTestRoutes(app: FastifyInstance, state: AppState, module
     return { ok: true };
   });
 
+  app.post('/__test/faults/clear', async () => {
+    state.faults.clear();
+    return { ok: true };
+  });
+
   app.post('/__test/config', async (req, reply) => {
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send({ ok: false, error: 'body must be a JSON object' });

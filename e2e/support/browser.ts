@@ -27,7 +27,7 @@ export function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext;
   page: Page;
-  /** Uncaught errors of every page and frame; a test fails when any is left. */
+  /** Uncaught errors and Content-Security-Policy refusals of every page and frame; a test fails when any is left. */
   errors: Error[];
   shot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -48,6 +48,12 @@ export async function openPhone(browser: Browser, opts: { permissions?: string[]
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
+  page.on('console', (m) => {
+    if (m.type() !== 'error' || !/Content Security Policy/i.test(m.text())) return;
+    // The sanitiser parses backend markup before it drops its handlers; Chromium reports those at parse time.
+    if (/inline event handler/.test(m.text()) && /\/(SafeHtml|purify)[\w.-]*\.js$/.test(m.location().url)) return;
+    errors.push(new Error(`${m.text()} (${m.location().url})`));
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   const shot = async (name: string) => {
     const path = `${ARTIFACTS}${name}.png`;

@@ -3,12 +3,12 @@ import type { Page } from 'playwright-core';
 /** The seeded demo user of the stand-in in test mode. */
 export const DEMO = { mobile: '13800000001', password: 'qh123456', sms: '123456', invite: 'QH0001' };
 
-/** A session token for the demo user, straight from the stand-in. */
-export async function demoToken(url: string): Promise<string> {
+/** A session token for a seeded user (the demo user unless told), straight from the stand-in. */
+export async function demoToken(url: string, mobile = DEMO.mobile, password = DEMO.password): Promise<string> {
   const res = await fetch(`${url}/api/18/zulo/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: DEMO.mobile, password: DEMO.password }),
+    body: new URLSearchParams({ mobile, password }),
   });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }

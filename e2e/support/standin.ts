@@ -8,7 +8,9 @@ export interface StandIn {
   stop(): Promise<void>;
   reset(): Promise<void>;
   /** Faults for the next `count` requests to an API path (below /api/18). */
-  fault(rule: { path: string; count?: number; status?: number; delayMs?: number; malformed?: boolean; codeAsText?: boolean; dropData?: boolean; envelope?: unknown }): Promise<void>;
+  fault(rule: { path: string; count?: number; status?: number; delayMs?: number; malformed?: boolean; codeAsText?: boolean; dropData?: boolean; envelope?: unknown; distortion?: 'types' | 'shape' | 'hostile' }): Promise<void>;
+  /** Drops every fault still waiting, leaving the world as it is. */
+  clearFaults(): Promise<void>;
   config(values: Record<string, unknown>): Promise<void>;
   state(mobile: string): Promise<Record<string, unknown>>;
 }
@@ -53,6 +55,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     },
     reset: async () => void (await call('/__test/reset', {})),
     fault: async (rule) => void (await call('/__test/fault', { count: 1, ...rule })),
+    clearFaults: async () => void (await call('/__test/faults/clear', {})),
     config: async (values) => void (await call('/__test/config', values)),
     state: (mobile) => call(`/__test/state?mobile=${encodeURIComponent(mobile)}`),
   };

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type Phone } from './browser';
+import { demoToken } from './demo';
 import { startStandIn, type StandIn } from './standin';
 
 export interface Suite {
@@ -11,6 +12,8 @@ export interface Suite {
   /** The launcher address, or the client page with a route: `client('/login')`. */
   launcher(): string;
   client(route?: string): string;
+  /** A session token for a seeded user, by mobile (and password, the demo one unless told). */
+  tokenOf(mobile: string, password?: string): Promise<string>;
 }
 
 export interface SuiteOptions {
@@ -67,6 +70,7 @@ export function phoneSuite(opts: SuiteOptions = {}): Suite {
     },
     launcher: () => `${need(standIn, 'stand-in').url}/index.html`,
     client: (route = '/') => `${need(standIn, 'stand-in').url}/dist/index.html#${route}`,
+    tokenOf: (mobile, password) => demoToken(need(standIn, 'stand-in').url, mobile, password),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { BUSY_MSG, FileReply, LOGIN_MSG, NOT_FOUND_MSG, fail, ok, type Envelope } from './envelope';
-import { flatten } from './params';
+import { LedgerRefused } from '../world/ledger';
+import { flatten, fromQuery } from './params';
 import type { ApiModule, Ctx, RouteDef } from './route';
 import type { AppState } from './state';
 import { distort, normalisePath, type FaultRule } from './testing';
@@ -22,16 +23,29 @@ export function buildRouteTable(modules: readonly ApiModule[]): Map<string, Rout
   return table;
 }
 
+const SHORT_MSG = '余额不足';
+
+/** The message for an error Fastify raised itself (a body it could not read, one too large); never its text. */
+export function refusalFor(err: { statusCode?: number }, req: FastifyRequest): string {
+  const status = err.statusCode;
+  if (status === 413) return '请求数据过大';
+  if (status === 403) return '无权访问';
+  if (typeof status === 'number' && status >= 400 && status < 500) return '请求数据有误';
+  req.log.error(err);
+  return BUSY_MSG;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 async function answer(route: RouteDef | undefined, state: AppState, req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FileReply> {
   if (!route) return fail(NOT_FOUND_MSG, 404);
-  const params = flatten(req.body, flatten(req.query));
+  const params = flatten(req.body, fromQuery(req.query));
   const header = req.headers.token;
   const token = typeof header === 'string' && header ? header : null;
-  const uid = state.sessions.uidOf(token ?? undefined);
+  const now = Date.now();
+  const uid = state.sessions.uidOf(token ?? undefined, now);
   const user = uid === null ? null : (state.world.users.byUid(uid) ?? null);
   const ctx: Ctx<typeof user> = {
     params,
@@ -39,9 +53,11 @@ async function answer(route: RouteDef | undefined, state: AppState, req: Fastify
     token: user ? token : null,
     world: state.world,
     sessions: state.sessions,
+    guard: state.guard,
+    address: req.ip,
     config: state.config,
     settings: state.settings,
-    now: Date.now(),
+    now,
     req,
     reply,
     ok,
@@ -67,9 +83,7 @@ export async function registerApi(app: FastifyInstance, state: AppState, modules
       // Any other content type is read but ignored, so the endpoint answers with its own refusal.
       api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, _body, done) => done(null, undefined));
       api.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-        const clientFault = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500;
-        if (!clientFault) req.log.error(err);
-        void reply.code(200).send(fail(clientFault ? '请求数据有误' : BUSY_MSG));
+        void reply.code(200).send(fail(refusalFor(err, req)));
       });
       api.route({
         method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
@@ -89,8 +103,12 @@ export async function registerApi(app: FastifyInstance, state: AppState, modules
             }
             body = got;
           } catch (err) {
-            req.log.error(err);
-            body = fail(BUSY_MSG);
+            // A debit the ledger refused is the user's shortfall, not a fault of the stand-in.
+            if (err instanceof LedgerRefused) body = fail(SHORT_MSG);
+            else {
+              req.log.error(err);
+              body = fail(BUSY_MSG);
+            }
           }
           // A route that answers with a file (a picture) has sent its reply itself.
           if (reply.sent) return reply;

@@ -1,7 +1,8 @@
 export * from './envelope';
+export * from './guard';
 export * from './params';
 export * from './route';
 export * from './session';
 export * from './state';
 export * from './testing';
-export { API_PREFIX, registerApi, buildRouteTable } from './api';
+export { API_PREFIX, registerApi, buildRouteTable, refusalFor } from './api';

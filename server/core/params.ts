@@ -12,6 +12,16 @@ export function flatten(source: unknown, into: Params = {}): Params {
   return into;
 }
 
+/** Credentials are read from the form body only: an address ends up in logs and histories. */
+export const BODY_ONLY = new Set(['mobile', 'password', 'old_password', 'new_password', 're_password', 'sms_code', 'pay_password', 'trade_password']);
+
+/** The query's parameters without the credentials. */
+export function fromQuery(query: unknown): Params {
+  const out = flatten(query);
+  for (const key of BODY_ONLY) delete out[key];
+  return out;
+}
+
 /**
  * The message of the first field (in the given order) that is missing or blank, or null when all are there.
  * `requireFields(p, { mobile: '请输入正确的手机号', password: '请输入密码' })`

@@ -3,11 +3,12 @@ import type { Account, World } from '../world';
 import { fail, ok, type Envelope, type FileReply } from './envelope';
 import type { Params } from './params';
 import type { Settings } from './state';
+import type { Guard } from './guard';
 import type { Sessions } from './session';
 import type { TestConfig } from './testing';
 
 export interface Ctx<U extends Account | null = Account> {
-  /** Query and form body merged (the body wins); every value is a string. */
+  /** Query and form body merged (the body wins; credentials come from the body only); every value is a string. */
   params: Params;
   /** The signed-in user; always set on non-public routes. */
   user: U;
@@ -15,6 +16,10 @@ export interface Ctx<U extends Account | null = Account> {
   token: string | null;
   world: World;
   sessions: Sessions;
+  /** Sign-in and SMS limits. */
+  guard: Guard;
+  /** The client's address, for per-address limits. */
+  address: string;
   config: TestConfig;
   settings: Settings;
   now: number;

@@ -8,8 +8,20 @@ import type { Envelope } from './envelope';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface TestConfig {}
 
+/**
+ * How a fault reshapes the seeded reply's `data` (and `msg`):
+ * - `types`: numbers come as text and text as numbers;
+ * - `shape`: lists become null and records nested inside the data are missing;
+ * - `hostile`: every text is a hostile payload (markup, script links, a very long line, bidi marks, emoji).
+ */
+export const DISTORTIONS = ['types', 'shape', 'hostile'] as const;
+export type Distortion = (typeof DISTORTIONS)[number];
+
+/** The path of a fault that applies to every API path without a fault of its own. */
+export const EVERY_PATH = '*';
+
 export interface FaultRule {
-  /** API path below /api/18. */
+  /** API path below /api/18, or `*` for every path. */
   path: string;
   count: number;
   status?: number;
@@ -18,6 +30,7 @@ export interface FaultRule {
   codeAsText?: boolean;
   dropData?: boolean;
   envelope?: unknown;
+  distortion?: Distortion;
 }
 
 /** Normalises an API path: one leading slash, no doubled or trailing slashes, no query. */
@@ -32,15 +45,16 @@ export class Faults {
   private readonly byPath = new Map<string, FaultRule>();
 
   add(fault: FaultRule): void {
-    this.byPath.set(normalisePath(fault.path), { ...fault });
+    this.byPath.set(fault.path === EVERY_PATH ? EVERY_PATH : normalisePath(fault.path), { ...fault });
   }
 
-  /** Takes one use of the fault set for a path, if any. */
+  /** Takes one use of the fault set for a path, or else of the fault for every path, if any. */
   take(path: string): FaultRule | null {
-    const fault = this.byPath.get(path);
+    const key = this.byPath.has(path) ? path : EVERY_PATH;
+    const fault = this.byPath.get(key);
     if (!fault) return null;
     fault.count -= 1;
-    if (fault.count <= 0) this.byPath.delete(path);
+    if (fault.count <= 0) this.byPath.delete(key);
     return fault;
   }
 
@@ -58,6 +72,7 @@ export function parseFault(body: unknown): FaultRule | string {
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return 'count must be a positive integer';
   if (b.status !== undefined && (typeof b.status !== 'number' || b.status < 100 || b.status > 599)) return 'status must be an HTTP status';
   if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 120_000)) return 'delayMs must be 0..120000';
+  if (b.distortion !== undefined && !(DISTORTIONS as readonly unknown[]).includes(b.distortion)) return `distortion must be one of ${DISTORTIONS.join(', ')}`;
   return {
     path: b.path,
     count,
@@ -67,6 +82,7 @@ export function parseFault(body: unknown): FaultRule | string {
     codeAsText: b.codeAsText === true,
     dropData: b.dropData === true,
     envelope: b.envelope,
+    distortion: b.distortion as Distortion | undefined,
   };
 }
 
@@ -76,5 +92,68 @@ export function distort(reply: Envelope, fault: FaultRule): unknown {
   const out: Record<string, unknown> = { ...reply };
   if (fault.codeAsText) out.code = String(reply.code);
   if (fault.dropData) delete out.data;
+  if (fault.distortion && 'data' in out) {
+    const reshape = RESHAPERS[fault.distortion];
+    out.data = reshape(out.data, 0, '');
+    if (fault.distortion === 'hostile' && typeof out.msg === 'string') out.msg = hostileText('msg', 0);
+  }
   return out;
 }
+
+/** The hostile payloads; the img, svg and script ones set `window.__pwned` if they ever run. */
+export const HOSTILE = {
+  img: '<img src=x onerror="window.__pwned=1">',
+  svg: '<svg onload="window.__pwned=1"></svg>',
+  script: '<script>window.__pwned=1</script>',
+  link: 'javascript:window.__pwned=1',
+  breaker: '"><b class="qh-pwned">粗</b>',
+  long: 'W'.repeat(5000),
+  rtl: '\u202e\u200f反向文字\u202c',
+  emoji: '👨‍👩‍👧‍👦🏳️‍🌈👍🏽',
+} as const;
+const ROTATION = [HOSTILE.img, HOSTILE.svg, HOSTILE.script, HOSTILE.breaker, HOSTILE.long, HOSTILE.rtl, HOSTILE.emoji, HOSTILE.link];
+
+/** A payload for a text field: link-like fields get the script link, the rest take turns. */
+export function hostileText(key: string, turn: number): string {
+  if (/url|link|href|src|http/i.test(key)) return HOSTILE.link;
+  return ROTATION[turn % ROTATION.length]!;
+}
+
+type Reshape = (value: unknown, depth: number, key: string) => unknown;
+
+function mapFields(value: Record<string, unknown>, f: (v: unknown, k: string, i: number) => unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  Object.entries(value).forEach(([k, v], i) => {
+    const got = f(v, k, i);
+    if (got !== undefined) out[k] = got;
+  });
+  return out;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const RESHAPERS: Record<Distortion, Reshape> = {
+  types: function types(value: unknown, depth: number): unknown {
+    if (typeof value === 'number') return String(value);
+    if (typeof value === 'string') return value.length % 7;
+    if (Array.isArray(value)) return value.map((v) => types(v, depth + 1));
+    if (isRecord(value)) return mapFields(value, (v) => types(v, depth + 1));
+    return value;
+  },
+  // The data itself keeps its kind (a list of rows stays a list), so the rows' own fields are reached.
+  shape: function shape(value: unknown, depth: number, key: string): unknown {
+    if (Array.isArray(value)) return depth === 0 ? value.map((v) => shape(v, depth + 1, '')) : null;
+    if (isRecord(value)) {
+      if (key) return undefined;
+      return mapFields(value, (v, k) => shape(v, depth + 1, k));
+    }
+    return value;
+  },
+  hostile: function hostile(value: unknown, depth: number, key: string): unknown {
+    // Data that is a text as a whole is a document (an agreement, the rules): it carries every payload.
+    if (typeof value === 'string') return depth === 0 && !key ? `<p>条款</p>${ROTATION.join('<br>')}` : hostileText(key, depth + key.length);
+    if (Array.isArray(value)) return value.map((v, i) => hostile(v, depth + i, key));
+    if (isRecord(value)) return mapFields(value, (v, k, i) => hostile(v, depth + i, k));
+    return value;
+  },
+};

@@ -1,5 +1,5 @@
 import { defineModule, isMobile, requireFields, type Ctx, type Envelope } from '../core';
-import { hashPassword, publicRecord, verifyNothing, verifyPassword, type Account, type SmsPurpose } from '../world';
+import { PASSWORD_MAX, hashPassword, publicRecord, verifyNothing, verifyPassword, type Account, type SmsPurpose } from '../world';
 import { USER_AGREEMENT } from './agreement';
 import { chinaYear } from '../world/clock';
 
@@ -7,6 +7,7 @@ const MOBILE_MSG = '请输入正确的手机号';
 const CODE_MSG = '请输入正确的验证码';
 const SHORT_MSG = '密码不得少于6位';
 const MISMATCH_MSG = '两次密码输入不一致';
+const LONG_MSG = `密码不得超过${PASSWORD_MAX}位`;
 const UNBINDS_PER_YEAR = 3;
 
 function sendCode(ctx: Ctx<Account | null>, purpose: SmsPurpose): Envelope {
@@ -16,16 +17,34 @@ function sendCode(ctx: Ctx<Account | null>, purpose: SmsPurpose): Envelope {
   if (purpose === 'register' && known) return ctx.fail('该手机号已注册');
   if (purpose !== 'register' && !known) return ctx.fail('该手机号未注册');
   if (ctx.world.sms.waitSeconds(purpose, mobile, ctx.now) > 0) return ctx.fail('请60秒后再试');
+  const limited = ctx.guard.smsRefusal(mobile, ctx.address, ctx.now);
+  if (limited) return ctx.fail(limited);
   ctx.world.sms.send(purpose, mobile, ctx.settings.smsCode, ctx.now);
+  ctx.guard.smsSent(mobile, ctx.address, ctx.now);
   return ctx.ok(null, '验证码已发送');
 }
 
 /** Checks a new password and its repetition; the message of the first failure or null. */
 function newPasswordProblem(password: string, repeat: string, strict: boolean): string | null {
+  if (password.length > PASSWORD_MAX) return LONG_MSG;
   if (strict) {
     if (password.length < 6 || !/\d/.test(password) || !/[A-Za-z]/.test(password)) return '新密码不少于6位，并且要包含数字和字母';
   } else if (password.length < 6) return SHORT_MSG;
   if (password !== repeat) return MISMATCH_MSG;
+  return null;
+}
+
+/**
+ * Checks a password the signed-in user typed: the refusal (`wrong`, or the lock after five
+ * failures in 15 minutes) or null when it matches.
+ */
+export async function ownPasswordProblem(ctx: Ctx, which: 'password' | 'tradePassword', typed: string, wrong: string): Promise<string | null> {
+  if (!typed) return wrong;
+  const key = `${ctx.user.record.uid}:${which}`;
+  const limited = ctx.guard.ownPasswordAttempt(key, ctx.now);
+  if (limited) return limited;
+  if (!(await verifyPassword(typed, ctx.user[which]))) return wrong;
+  ctx.guard.ownPasswordPassed(key);
   return null;
 }
 
@@ -36,7 +55,8 @@ export async function changePassword(ctx: Ctx, which: 'password' | 'tradePasswor
   if (missing) return ctx.fail(missing);
   const problem = newPasswordProblem(p.new_password ?? '', p.re_password ?? '', true);
   if (problem) return ctx.fail(problem);
-  if (!(await verifyPassword(p.old_password ?? '', ctx.user[which]))) return ctx.fail('原密码错误');
+  const wrong = await ownPasswordProblem(ctx, which, p.old_password ?? '', '原密码错误');
+  if (wrong) return ctx.fail(wrong);
   ctx.user[which] = await hashPassword(p.new_password ?? '');
   // A new login password closes every other session of the account.
   if (which === 'password') ctx.sessions.endUser(ctx.user.record.uid, ctx.token ?? undefined);
@@ -62,10 +82,13 @@ export const auth = defineModule(
         const password = ctx.params.password ?? '';
         if (!isMobile(mobile)) return ctx.fail(MOBILE_MSG);
         if (!password) return ctx.fail('请输入密码');
+        const limited = ctx.guard.signInAttempt(mobile, ctx.address, ctx.now);
+        if (limited) return ctx.fail(limited);
         const account = ctx.world.users.byMobile(mobile);
         const valid = account ? await verifyPassword(password, account.password) : await verifyNothing(password);
         if (!account || !valid) return ctx.fail('账号或密码错误');
-        return ctx.ok({ token: ctx.sessions.open(account.record.uid) }, '登录成功');
+        ctx.guard.signedIn(mobile, ctx.address);
+        return ctx.ok({ token: ctx.sessions.open(account.record.uid, ctx.now) }, '登录成功');
       },
     },
     {
@@ -130,6 +153,7 @@ export const auth = defineModule(
         if (!ctx.world.sms.consume('reset', mobile, p.sms_code ?? '', ctx.now)) return ctx.fail('验证码错误');
         account.password = await hashPassword(p.password ?? '');
         ctx.sessions.endUser(account.record.uid);
+        ctx.guard.passwordReset(mobile);
         return ctx.ok(null, '密码重置成功');
       },
     },
@@ -149,7 +173,8 @@ export const auth = defineModule(
         if (missing) return ctx.fail(missing);
         if (mobile !== ctx.user.record.mobile) return ctx.fail('手机号与当前账号不符');
         if (unbindsThisYear(ctx.user, ctx.now) >= UNBINDS_PER_YEAR) return ctx.fail('每人每年仅可解绑3次');
-        if (!(await verifyPassword(p.password ?? '', ctx.user.password))) return ctx.fail('密码错误');
+        const wrong = await ownPasswordProblem(ctx, 'password', p.password ?? '', '密码错误');
+        if (wrong) return ctx.fail(wrong);
         if (!ctx.world.sms.consume('unbind', mobile, p.sms_code ?? '', ctx.now)) return ctx.fail('验证码错误');
         // Re-check after the awaits: two taps must not both pass the yearly limit.
         if (unbindsThisYear(ctx.user, ctx.now) >= UNBINDS_PER_YEAR) return ctx.fail('每人每年仅可解绑3次');

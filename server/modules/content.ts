@@ -76,6 +76,9 @@ export function sharePage(world: Ctx['world'], code: string): string | null {
     + `<h1 style="font-size:20px">${escapeHtml(shared.title)}</h1><p>${escapeHtml(text)}</p><p style="color:#6b7b6b">来自青禾乐园的分享</p></body></html>`;
 }
 
+// As long as the comment box takes.
+const COMMENT_MAX = 500;
+
 export const content = defineModule(
   'content',
   [
@@ -190,6 +193,7 @@ export const content = defineModule(
         if (!item) return ctx.fail('文章不存在');
         const msg = (ctx.params.msg ?? '').trim();
         if (!msg) return ctx.fail('请输入评论内容');
+        if ([...msg].length > COMMENT_MAX) return ctx.fail(`评论内容最多${COMMENT_MAX}个字`);
         const r = ctx.user.record;
         ctx.world.content.addComment({ uid: r.uid, nickname: r.nickname, avatar: r.avatar, itemId: item.id, msg, nowMs: ctx.now });
         return ctx.ok(null, '评论成功');
@@ -205,6 +209,7 @@ export const content = defineModule(
         if (!target || target.itemId !== item.id) return ctx.fail('评论不存在');
         const msg = (ctx.params.msg ?? '').trim();
         if (!msg) return ctx.fail('请输入回复内容');
+        if ([...msg].length > COMMENT_MAX) return ctx.fail(`回复内容最多${COMMENT_MAX}个字`);
         const r = ctx.user.record;
         ctx.world.content.addComment({ uid: r.uid, nickname: r.nickname, avatar: r.avatar, itemId: item.id, msg, parentId: target.id, nowMs: ctx.now });
         return ctx.ok(null, '回复成功');

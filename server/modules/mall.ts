@@ -47,10 +47,9 @@ function orderRow(o: Order, shopName: string) {
   };
 }
 
-/** Only the user's own uploads are accepted as application pictures. */
+/** Only the user's own uploads are accepted as pictures. */
 function uploaded(ctx: Ctx, path: string): boolean {
-  if (!path.startsWith(UPLOAD_PREFIX)) return false;
-  return ctx.world.uploads.get(path.slice(UPLOAD_PREFIX.length)) !== undefined;
+  return path.startsWith(UPLOAD_PREFIX) && ctx.world.uploads.ownedBy(path, ctx.user.record.uid);
 }
 
 const SHOP_TERMS = `<h3>青禾乐园商家入驻服务条款</h3>
@@ -392,7 +391,8 @@ export const mall = defineModule(
       path: '/mall/order/list',
       handler(ctx) {
         const m = ctx.world.mall;
-        const tab = ctx.params.status ?? '0';
+        const tab = (ctx.params.status ?? '').trim() || '0';
+        if (!/^[0-5]$/.test(tab)) return ctx.fail('参数错误');
         const rows = m.ordersOf(ctx.user.record.uid).filter((o) => inTab(o, tab));
         return ctx.ok({ list: pageOf(rows, ctx.params.page).map((o) => orderRow(o, m.shop(o.shop_id)?.name ?? '')) });
       },

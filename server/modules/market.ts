@@ -1,5 +1,6 @@
 import { defineModule, intParam, type Ctx } from '../core';
-import { LedgerRefused, ledgerTime, verifyPassword, type Account } from '../world';
+import { LedgerRefused, ledgerTime, type Account } from '../world';
+import { ownPasswordProblem } from './auth';
 import { UploadRefused, cleanPicture } from '../world/uploads';
 import { DEFAULT_DEADLINE_S, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
 
@@ -138,10 +139,6 @@ function detail(ctx: Ctx, t: Trade) {
   };
 }
 
-async function tradePasswordOk(ctx: Ctx): Promise<boolean> {
-  const typed = ctx.params.password ?? '';
-  return typed !== '' && (await verifyPassword(typed, ctx.user.tradePassword));
-}
 
 /** Shared checks of "/sell" and "/buy": the order, the password, then the order again. */
 async function take(ctx: Ctx, type: 1 | 2) {
@@ -151,7 +148,8 @@ async function take(ctx: Ctx, type: 1 | 2) {
   if (ctx.user.record.is_auth !== 1) return ctx.fail('请先完成实名认证');
   if (order.uid === ctx.user.record.uid) return ctx.fail('不能与自己交易');
   if (!withinHours(ctx)) return ctx.fail('交易时间为9:00-21:00');
-  if (!(await tradePasswordOk(ctx))) return ctx.fail('交易密码错误');
+  const wrong = await ownPasswordProblem(ctx, 'tradePassword', ctx.params.password ?? '', '交易密码错误');
+  if (wrong) return ctx.fail(wrong);
   // Checked again after the wait: of two takes at once, one wins.
   if (order.state !== 'open') return ctx.fail('该订单已被交易');
   const owner = ctx.world.users.byUid(order.uid);

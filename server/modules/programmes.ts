@@ -1,5 +1,6 @@
 import { defineModule, intParam, type Ctx } from '../core';
-import { LedgerRefused, verifyPassword, type Account, type World } from '../world';
+import { LedgerRefused, type Account, type World } from '../world';
+import { ownPasswordProblem } from './auth';
 import type { AdApplication } from '../world/programmes';
 
 const PAGE = 10;
@@ -137,8 +138,8 @@ export const programmes = defineModule(
       method: 'POST',
       path: '/zulo/user/all-shareholder',
       async handler(ctx) {
-        const typed = ctx.params.password ?? '';
-        if (!typed || !(await verifyPassword(typed, ctx.user.tradePassword))) return ctx.fail('交易密码错误');
+        const wrong = await ownPasswordProblem(ctx, 'tradePassword', ctx.params.password ?? '', '交易密码错误');
+        if (wrong) return ctx.fail(wrong);
         // Checked after the password wait, so two requests at once cannot both pay.
         const r = ctx.user.record;
         const status = Number(r.all_shareholder_status);

@@ -1,5 +1,5 @@
 import { defineModule, intParam } from '../core';
-import { verifyPassword } from '../world';
+import { ownPasswordProblem } from './auth';
 import type { UserTaskRow } from '../world/farm';
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -40,8 +40,8 @@ export const task = defineModule(
         if (id < 0) return ctx.fail('请选择任务');
         const offered = ctx.world.farm.task(id);
         if (!offered) return ctx.fail('任务不存在');
-        const typed = ctx.params.password ?? '';
-        if (!typed || !(await verifyPassword(typed, ctx.user.tradePassword))) return ctx.fail('交易密码错误');
+        const wrong = await ownPasswordProblem(ctx, 'tradePassword', ctx.params.password ?? '', '交易密码错误');
+        if (wrong) return ctx.fail(wrong);
         // Checked after the password wait, so two requests at once cannot both pass on the same balance.
         if (offered.user_num >= offered.number) return ctx.fail('该任务已满');
         if (!ctx.world.ledger.canPay(ctx.user, 'seeds', offered.seed)) return ctx.fail('种子不足');

@@ -6,6 +6,8 @@ export interface PasswordHash {
 }
 
 const KEY_LENGTH = 32;
+/** Longer passwords are refused before hashing: scrypt's time grows with the input. */
+export const PASSWORD_MAX = 64;
 
 function derive(password: string, salt: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -14,6 +16,7 @@ function derive(password: string, salt: string): Promise<Buffer> {
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {
+  if (password.length > PASSWORD_MAX) throw new RangeError(`password longer than ${PASSWORD_MAX}`);
   const salt = randomBytes(16).toString('hex');
   return { salt, hash: (await derive(password, salt)).toString('hex') };
 }
@@ -33,6 +36,8 @@ export function seedHash(password: string, salt: string): PasswordHash {
 }
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  // No password that long can be set, so it cannot match.
+  if (password.length > PASSWORD_MAX) return false;
   const expected = Buffer.from(stored.hash, 'hex');
   const actual = await derive(password, stored.salt);
   return actual.length === expected.length && timingSafeEqual(actual, expected);

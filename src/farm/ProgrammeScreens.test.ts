@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-import { held, screenHarness, stubScreen } from '@/testing/screen';
+import { held, loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { loadAreas } from './region';
 import { screens } from './screens';
@@ -30,8 +30,7 @@ const EARLIER = {
 
 // The area data is a chunk of its own; fetched once here, the form finds it at hand.
 beforeAll(async () => {
-  // Each screen's chunk is compiled once here, under a hook's longer time limit.
-  await Promise.all([loadAreas(), ...Object.values(screens).map((load) => typeof load === 'function' && (load as () => Promise<unknown>)())]);
+  await Promise.all([loadAreas(), loadScreens(screens)]);
 }, 60_000);
 beforeEach(() => {
   resetUi();
@@ -316,7 +315,7 @@ describe('a proof on its way', () => {
     await vi.waitFor(() => expect(document.body.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(before), { timeout: 5000 });
     [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].at(-2)!.click();
     await vi.waitFor(() => expect(h.wrapper.find('.proof__progress').text()).toBe('上传中'), { timeout: 5000 });
-    expect(h.wrapper.find<HTMLButtonElement>('.prog-submit').element.disabled).toBe(true);
+    expect(h.wrapper.find<HTMLButtonElement>('.qh-wide-btn').element.disabled).toBe(true);
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')).toHaveLength(0);
     upload.release();

@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { held, screenHarness, type ScreenHarness } from '@/testing/screen';
+import { held, loadScreens, screenHarness, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { screens } from './screens';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-// The lazy screens are compiled once before the first test, so no test pays for it under load.
-beforeAll(() => Promise.all(Object.values(screens).map((s) => (typeof s === 'function' ? (s as () => Promise<unknown>)() : s))), 60_000);
+beforeAll(() => loadScreens(screens), 60_000);
 
 const GIVE = '/zulo/user/vegetables-give-friends';
 const CHANGE = '/zulo/user/vegetables-change-seeds';

@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
+import { loadScreens, screenHarness, type ScreenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import type { ScreenMap } from '@/shell/screens';
 import { screens } from './screens';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-// The lazy screens are compiled once before the first test, so no test pays for it under load.
-beforeAll(() => Promise.all(Object.values(screens).map((s) => (typeof s === 'function' ? (s as () => Promise<unknown>)() : s))), 60_000);
+beforeAll(() => loadScreens(screens), 60_000);
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data });
 const row = (key: string, tag: '+' | '-', amount: string, remark = '收菜') => ({ remark, tag, [key]: amount, after: '10.00', created_at: '2024-03-20 20:00:00' });

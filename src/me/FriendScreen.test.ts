@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-import { screenHarness, stubScreen } from '@/testing/screen';
+import { loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { lastPoster } from './invite';
 import { screens } from './screens';
@@ -24,8 +24,7 @@ async function open(userInfo: Record<string, unknown> = { uid: 1001, invite_code
 const button = (text: string) => h.wrapper.findAll('button').find((b) => b.text() === text)!;
 const ops = () => h.container!.calls.map((c) => c.op);
 
-// Each screen's chunk is compiled once here, under a hook's longer time limit.
-beforeAll(() => Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)())), 60_000);
+beforeAll(() => loadScreens(screens), 60_000);
 
 beforeEach(() => {
   resetUi();

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
+import { held, loadScreens, screenHarness, type ScreenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import type { ScreenMap } from '@/shell/screens';
 import { storage } from '@/shell/storage';
@@ -7,8 +7,7 @@ import { screens } from './screens';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-// The lazy screens are compiled once before the first test, so no test pays for it under load.
-beforeAll(() => Promise.all(Object.values(screens).map((s) => (typeof s === 'function' ? (s as () => Promise<unknown>)() : s))), 60_000);
+beforeAll(() => loadScreens(screens), 60_000);
 
 const INFO = '/zulo/user/user-info';
 const cached = {

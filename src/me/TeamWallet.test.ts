@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
-import { held, screenHarness, stubScreen } from '@/testing/screen';
+import { held, loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { screens } from './screens';
 
@@ -20,8 +20,7 @@ const teamPage = (rows: unknown[], over: Record<string, unknown> = {}) => ({
   code: 0, msg: '', data: { my_team: { team_num: 34, my_team_labor: '88.00', team_auth_num: 20 }, referrer: { avatar: '', nickname: '上级', mobile: '13800000001' }, data: rows, ...over },
 });
 
-// Each screen's chunk is compiled once here, under a hook's longer time limit.
-beforeAll(() => Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)())), 60_000);
+beforeAll(() => loadScreens(screens), 60_000);
 
 beforeEach(() => {
   resetUi();
@@ -138,11 +137,11 @@ describe('withdrawals', () => {
     await h.open('/applycharge');
     await h.type('扫码输入钱包地址', 'typed');
     h.container!.scanner.scan = () => Promise.resolve('0xscanned');
-    await h.wrapper.find('.withdraw-row__scan').trigger('click');
+    await h.wrapper.find('.withdraw__scan').trigger('click');
     await flushPromises();
     expect(h.wrapper.find<HTMLInputElement>('input[placeholder="扫码输入钱包地址"]').element.value).toBe('0xscanned');
     h.container!.scanner.scan = () => Promise.reject(new Error('相机不可用'));
-    await h.wrapper.find('.withdraw-row__scan').trigger('click');
+    await h.wrapper.find('.withdraw__scan').trigger('click');
     await flushPromises();
     expect(alert).toHaveBeenCalledWith('相机不可用');
     vi.unstubAllGlobals();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinedLabour } from '@/farm/ledgerFormat';
+import { joinedLabour } from '@/widgets/ledgerFormat';
 import { NOT_PARTNER_MSG, REVIEW_MSG, authText, programme, type Programme } from './me';
 
 describe('labour figure', () => {

@@ -5,30 +5,19 @@ vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: vi.fn(async () => 0) }));
 
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
-import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
+import { loadedImage } from '@/testing/image';
+import { held, loadScreens, screenHarness, type ScreenHarness, stubScreen } from '@/testing/screen';
 import { idCheckChar } from './rules';
 import { screens } from './screens';
 
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data });
 
-class LoadedImage {
-  onload: (() => void) | null = null;
-  naturalWidth = 2000;
-  naturalHeight = 1500;
-  set src(_v: string) {
-    setTimeout(() => this.onload?.());
-  }
-}
-
-// The screens' chunks load once up front, so no test pays for the first import.
-beforeAll(async () => {
-  await Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)()));
-}, 30_000);
+beforeAll(() => loadScreens(screens), 30_000);
 
 let h: ScreenHarness;
 beforeEach(() => {
   resetUi();
-  vi.stubGlobal('Image', LoadedImage);
+  vi.stubGlobal('Image', loadedImage(2000, 1500));
   h = screenHarness({ screens: { ...screens, my: stubScreen('my'), login: stubScreen('login') }, userInfo: { uid: 1003 } });
 });
 afterEach(() => {

@@ -5,7 +5,8 @@ vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 // The sheet's first entry, "从相册选择一张".
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: vi.fn(async () => 0) }));
 
-import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
+import { loadedImage } from '@/testing/image';
+import { held, loadScreens, screenHarness, type ScreenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { screens } from './screens';
 
@@ -21,26 +22,12 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 const ok = (data: unknown = null, msg = '保存成功') => ({ code: 0, msg, data });
 
-// Pictures "load" at once here: the page cannot decode them.
-class LoadedImage {
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  naturalWidth = 64;
-  naturalHeight = 64;
-  set src(_v: string) {
-    setTimeout(() => this.onload?.());
-  }
-}
-
-// The screens' chunks load once up front, so no test pays for the first import.
-beforeAll(async () => {
-  await Promise.all(Object.values(screens).map((load) => (load as () => Promise<unknown>)()));
-}, 30_000);
+beforeAll(() => loadScreens(screens), 30_000);
 
 let h: ScreenHarness;
 beforeEach(() => {
   resetUi();
-  vi.stubGlobal('Image', LoadedImage);
+  vi.stubGlobal('Image', loadedImage(64, 64));
   h = screenHarness({ screens: { ...screens, my: stubScreen('my') }, userInfo: { uid: 1003, nickname: '旧名', avatar: 'old.png', wechat_openid: '' } });
 });
 afterEach(() => {

@@ -6,6 +6,7 @@ import { resetUi, toasts } from '@/testing/ui';
 import type { Envelope } from '@/api/types';
 import { ask, askEnvelope, type AskOptions } from './ask';
 import { CANCEL_MESSAGE, TransportError } from './transport';
+import { firstLoad, retryLoad, screenOpened, screenTouched } from './firstLoad';
 
 const reply = (code: unknown, data: unknown = { n: 1 }, msg = '说明'): (() => Promise<Envelope<unknown>>) => () =>
   Promise.resolve({ code, msg, data } as Envelope<unknown>);
@@ -24,12 +25,40 @@ describe('ask', () => {
     ['an own test', reply(200), { success: (c) => c === 200 }, { n: 1 }, []],
     ['"" is not 0', reply(''), {}, null, ['说明']],
     ['success without data is nothing to show', reply(0, null), {}, null, []],
-    ['a transport failure is quiet', () => Promise.reject(new TransportError('连接错误：500', 500)), {}, null, []],
+    ['a failure of the screen\'s own load is left to its retry control', () => Promise.reject(new TransportError('连接错误：500', 500)), {}, null, []],
     ['…or shows its own message when asked', () => Promise.reject(new TransportError('连接错误：500', 500)), { toastFailure: true }, null, ['连接错误：500']],
     ['a cancelled request says nothing', () => Promise.reject(new TransportError(CANCEL_MESSAGE, undefined, true)), { toastFailure: true }, null, []],
   ])('%s', async (_name, call, opts, data, shown) => {
     expect(await ask(call, opts)).toEqual(data);
     expect(toasts()).toEqual(shown);
+  });
+
+  describe('a failed request of the screen\'s load, or of the user', () => {
+    const down = () => Promise.reject(new TransportError('连接错误：500', 500));
+    beforeEach(() => screenOpened('/task'));
+
+    it('before any touch marks the load failed, quietly; a retry starts over', async () => {
+      await ask(down);
+      expect([firstLoad.failed, toasts()]).toEqual([true, []]);
+      retryLoad();
+      expect(firstLoad.failed).toBe(false);
+    });
+
+    it('after a touch is told by its toast and leaves the load alone, unless the screen tells it', async () => {
+      screenTouched();
+      await ask(down);
+      await ask(down, { onFailure: () => {} });
+      expect([firstLoad.failed, toasts()]).toEqual([false, ['连接错误：500']]);
+    });
+
+    it('a reply of the screen left behind marks nothing on the next one', async () => {
+      let fail!: (e: unknown) => void;
+      const late = ask(() => new Promise<Envelope<unknown>>((_r, reject) => (fail = reject)));
+      screenOpened('/my');
+      fail(new TransportError('连接错误：500', 500));
+      await late;
+      expect(firstLoad.failed).toBe(false);
+    });
   });
 
   it('hands the whole envelope to the screens that read msg on success', async () => {

@@ -1,4 +1,5 @@
 import type { Envelope } from '@/api/types';
+import { requestStarted } from './firstLoad';
 import { TransportError } from './transport';
 import { toast } from './ui';
 
@@ -11,7 +12,11 @@ export type Success = 'zero' | 'text0' | 'number0' | ((code: unknown) => boolean
 export interface AskOptions {
   /** Toast the reply's `msg` on a refusal (default true). */
   toast?: boolean;
-  /** Toast the transport's message when the request failed (default false: such failures are quiet). */
+  /**
+   * Toast the transport's message when the request failed. By default a request the user started
+   * (after touching the screen) is told, unless `onFailure` tells it; a failure of the screen's own
+   * load is told by the layout's retry control instead.
+   */
   toastFailure?: boolean;
   success?: Success;
   /** Called with the transport's failure (after any toast), for the few screens that explain it. */
@@ -29,12 +34,16 @@ type Call<T> = () => Promise<Envelope<T>>;
 
 async function send<T>(call: Call<T>, opts: AskOptions): Promise<Envelope<T> | null> {
   let res: Envelope<T>;
+  const started = requestStarted();
   try {
     res = await call();
   } catch (err) {
     // Only the transport's own failures are expected; a thrown bug must stay visible.
     if (!(err instanceof TransportError)) throw err;
-    if (opts.toastFailure && !err.cancelled) toast(err.message);
+    if (!err.cancelled) {
+      if (opts.toastFailure ?? (started.byUser && !opts.onFailure)) toast(err.message);
+      started.failed();
+    }
     opts.onFailure?.(err);
     return null;
   }
@@ -47,7 +56,8 @@ async function send<T>(call: Call<T>, opts: AskOptions): Promise<Envelope<T> | n
 
 /**
  * Sends a catalogue call. Resolves to the reply's `data` on success, and to `null` on a refusal
- * (its `msg` toasted unless `toast: false`) or a failed request. A reply that succeeds
+ * (its `msg` toasted unless `toast: false`) or a failed request (told as `toastFailure` says; the
+ * screen is offered a retry when the request was part of its first load). A reply that succeeds
  * without `data` resolves to `null` too, so `null` always means "nothing to show".
  */
 export async function ask<T>(call: Call<T>, opts: AskOptions = {}): Promise<T | null> {

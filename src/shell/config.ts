@@ -2,6 +2,8 @@ export interface ClientConfig {
   bizId: number;
   /** Scheme and host of the backend, no trailing slash; empty means the page's own origin. */
   server: string;
+  /** How long a request may take; the transport's own default when absent. */
+  timeoutMs?: number;
 }
 
 declare global {
@@ -13,7 +15,8 @@ declare global {
 export function clientConfig(): ClientConfig {
   const c = window.config ?? {};
   const server = (c.server ?? '').replace(/\/+$/, '');
-  return { bizId: c.bizId ?? 18, server: server || window.location.origin };
+  const timeoutMs = typeof c.timeoutMs === 'number' && c.timeoutMs > 0 ? c.timeoutMs : undefined;
+  return { bizId: c.bizId ?? 18, server: server || window.location.origin, ...(timeoutMs ? { timeoutMs } : {}) };
 }
 
 /** Address of a picture the backend stored, given as a path relative to `server`. */

@@ -28,6 +28,7 @@ export function installTransport(router: Router, fetchImpl: typeof fetch = windo
     replaceRoute: (to) => void router.replace(to),
     toast,
     hideLoading,
+    timeoutMs: clientConfig().timeoutMs,
   });
 }
 

@@ -6,6 +6,7 @@ import { createBackKeyHandler } from './backkey';
 import { clipboardDirective } from './clipboard';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
+import { installFocusTrap } from './focus';
 import { isLoadFailure, watchConnection } from './online';
 import { bindNavigation, goBack } from './nav';
 import { attachScaling } from './scale';
@@ -81,6 +82,7 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   bindNavigation(router);
   installLazyImages(app);
   app.directive('clipboard', clipboardDirective);
+  installFocusTrap();
   watchConnection();
   // A navigation whose screen could not be loaded has been told by the router; a caller that
   // did not wait for its push (the tab bar's) leaves the rejection, which is no fault of the page.
@@ -92,6 +94,9 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   // markup must meet the same screen), or drawn anew at once
   const mount = () => {
     app.mount(el);
+    // A hydrated page is not marked by the framework as a fresh mount is; the page's styles and
+    // the tests read the mark either way.
+    el.setAttribute('data-v-app', '');
     el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
     document.querySelector('.qh-splash')?.remove();
   };

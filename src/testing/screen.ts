@@ -185,6 +185,11 @@ export function screenHarness(opts: ScreenOptions) {
 
 export type ScreenHarness = ReturnType<typeof screenHarness>;
 
+/** Compiles the lazy screens once, in a hook's longer time limit, so no test pays for a first import under load. */
+export function loadScreens(screens: ScreenMap): Promise<unknown> {
+  return Promise.all(Object.values(screens).map((s) => (typeof s === 'function' ? (s as () => Promise<unknown>)() : s)));
+}
+
 
 /** A reply held back until the test releases it. */
 export function held(body: Record<string, unknown>) {
