@@ -139,7 +139,7 @@ const ACTIONS: Action[] = [
       await f.getByPlaceholder('请输入提现额度').fill('10');
       await f.getByPlaceholder('扫码输入钱包地址').fill('0x8f3a9c2e1b7d4f6a5c3e2d1b0a9f8e7d6c5b4a39');
     },
-    control: (f) => f.locator('.withdraw-submit'),
+    control: (f) => f.locator('.qh-wide-btn', { hasText: '确认提现' }),
     path: '/zulo/user/user-withdraw',
   },
   {
@@ -203,7 +203,7 @@ const ACTIONS: Action[] = [
       await pickPicture(f, page, f.locator('.proof__tile--add'));
       await f.locator('.proof__img').waitFor();
     },
-    control: (f) => f.locator('.prog-submit'),
+    control: (f) => f.locator('.qh-wide-btn', { hasText: '确认提交' }),
     path: '/zulo/user/ad-cooperation-buy',
   },
   {
@@ -214,14 +214,14 @@ const ACTIONS: Action[] = [
       await f.getByPlaceholder('请输入商家名称').fill('青禾广告传媒');
       await f.getByPlaceholder('请输入法人姓名').fill('张青禾');
       await f.getByPlaceholder('请输入联系电话').fill('13900000000');
-      await f.locator('.prog-row__picker').click();
+      await f.locator('.qh-row__picker').click();
       await f.locator('.van-area .van-picker__confirm').click();
       await f.locator('.van-area').waitFor({ state: 'hidden' });
       await f.getByPlaceholder('请输入公司详细地址').fill('东直门内大街 8 号');
       await pickPicture(f, page, f.locator('.proof__tile--add'));
       await f.locator('.proof__img').waitFor();
     },
-    control: (f) => f.locator('.prog-submit'),
+    control: (f) => f.locator('.qh-wide-btn', { hasText: '立即入驻' }),
     path: '/zulo/user/ad-cooperation',
   },
   {
