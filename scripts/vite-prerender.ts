@@ -15,7 +15,7 @@ type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexH
  * What a signed-in start fetches early: the farm home's chunks and styles (beyond the entry's) and
  * its panel. Nothing of it holds the first paint, whose styles travel in the page.
  */
-function resumePreloads(bundle: Bundle | undefined): { early: [string, string, string?][]; styles: string[] } {
+function resumePreloads(bundle: Bundle | undefined): { early: string[]; styles: string[] } {
   if (!bundle) return { early: [], styles: [] };
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
   const entry = chunks.find((c) => c.isEntry && c.name === 'index');
@@ -29,16 +29,17 @@ function resumePreloads(bundle: Bundle | undefined): { early: [string, string, s
   if (entry) walk(entry.fileName, inEntry);
   const need = new Set<string>();
   chunks.filter((c) => c.facadeModuleId && RESUME_SCREEN.test(c.facadeModuleId)).forEach((c) => walk(c.fileName, need));
-  const out: [string, string, string?][] = [];
+  const code: string[] = [];
   const styles = new Set<string>();
   for (const file of need) {
     if (inEntry.has(file)) continue;
-    out.push(['modulepreload', `./${file}`]);
+    code.push(file);
     const css = (bundle[file] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
     css.forEach((f) => styles.add(f));
   }
-  styles.forEach((f) => out.push(['preload', `./${f}`, 'style']));
-  return { early: [['preload', PANEL, 'image'], ...out], styles: [...styles] };
+  // Paths below static/, as the page's head script reads them: the kind goes by the extension.
+  const early = [PANEL, ...code, ...styles].map((f) => f.replace(/^\.?\/?static\//, ''));
+  return { early, styles: [...styles] };
 }
 
 /** An SVG as a data URL that needs no quoting inside an attribute or an unquoted url(). */
