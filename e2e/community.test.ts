@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { encodePng } from '../server/modules/geo';
-import { phoneSuite, mainWindow } from './support/suite';
-import { countRequests } from './support/demo';
+import { launcherAt, phoneSuite } from './support/suite';
+import { countRequests, signInAs } from './support/demo';
 
 const HOME = { latitude: 30.2741, longitude: 120.1551 };
 const s = phoneSuite({ permissions: ['geolocation'], geolocation: HOME });
@@ -34,20 +34,8 @@ async function registerUser(mobile: string): Promise<void> {
 /** Signs a seeded user in through storage (session and cached user record), opens the launcher and goes to `route`. */
 async function openAs(who: keyof typeof USERS | { mobile: string }, route = '/group'): Promise<Frame> {
   const mobile = typeof who === 'string' ? USERS[who] : who.mobile;
-  const token = String((await api('/zulo/auth/login', { mobile, password: 'qh123456' })).data.token);
-  const info = (await api('/zulo/user/user-info', {}, token, 'GET')).data;
-  await s.page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('userInfo', JSON.stringify(u));
-    },
-    [token, info] as const,
-  );
-  await s.page.goto(s.launcher());
-  const main = await mainWindow(s.page);
-  await main.waitForFunction(() => location.hash.startsWith('#/home'));
-  await main.evaluate((r) => (location.hash = `#${r}`), route);
-  return main;
+  await signInAs(s.page, s.standIn.url, mobile);
+  return launcherAt(s.page, s.launcher(), route);
 }
 
 const hash = (main: Frame) => main.evaluate(() => decodeURIComponent(location.hash));

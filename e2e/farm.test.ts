@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneSuite, signInByStorage } from './support/suite';
+import { phoneSuite, pullDown, signInByStorage } from './support/suite';
 import { settled } from './support/browser';
 import { DEMO, countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
 
-/** A finger drag down the list, as the pull-to-refresh kit listens for touches. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.locator('.mscroll__view').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const at = (y: number) => [{ x, y: box.y + y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(80) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(80 + i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const status = (page: Page) => page.locator('.farm-info__status');
 const figure = (page: Page, label: string) => page.locator('.farm-figure', { hasText: label }).locator('.farm-figure__value');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mainWindow, phoneSuite, signInByStorage } from './support/suite';
+import { mainWindow, phoneSuite, pullDown, signInByStorage } from './support/suite';
 import { countRequests, demoToken } from './support/demo';
 
 const s = phoneSuite();
@@ -12,16 +12,6 @@ const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 /** A text toast from the kit, or the plain note shown when the kit itself could not be loaded. */
 const told = (page: Page, text: string) => page.locator('.van-toast, .qh-plain-toast', { hasText: text });
 
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.locator('.mscroll__view').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const at = (y: number) => [{ x, y: box.y + y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(80) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(80 + i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { mainWindow, phoneSuite } from './support/suite';
+import { launcherAt, phoneSuite } from './support/suite';
 import { settled } from './support/browser';
-import { DEMO, countRequests } from './support/demo';
+import { DEMO, countRequests, signInAs } from './support/demo';
 import { encodePng } from '../server/modules/geo';
 
 const HOME = { latitude: 30.2741, longitude: 120.1551 };
@@ -477,24 +477,10 @@ async function api(path: string, params: Record<string, string>, token?: string,
 /** Signs the action's user in through storage, as a previous login left it, and opens its screen. */
 async function open(a: Action): Promise<Surface> {
   const mobile = a.user === undefined ? DEMO_USER : a.user;
-  if (mobile) {
-    const token = String((await api('/zulo/auth/login', { mobile, password: DEMO.password })).data.token);
-    const info = (await api('/zulo/user/user-info', {}, token, 'GET')).data;
-    await s.page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('token', JSON.stringify(t));
-        localStorage.setItem('userInfo', JSON.stringify(u));
-      },
-      [token, info] as const,
-    );
-  }
+  if (mobile) await signInAs(s.page, s.standIn.url, mobile);
   if (!a.launcher) {
     await s.page.goto(s.client(a.route));
     return s.page;
   }
-  await s.page.goto(s.launcher());
-  const main = await mainWindow(s.page);
-  await main.waitForFunction(() => location.hash.startsWith('#/home'));
-  await main.evaluate((r) => (location.hash = `#${r}`), a.route);
-  return main;
+  return launcherAt(s.page, s.launcher(), a.route);
 }

@@ -22,3 +22,18 @@ export function countRequests(page: Page): Map<string, number> {
   });
   return counts;
 }
+
+/** Signs a seeded user in through storage with the cached user record, as a previous login leaves it. */
+export async function signInAs(page: Page, url: string, mobile: string): Promise<string> {
+  const token = await demoToken(url, mobile);
+  const res = await fetch(`${url}/api/18/zulo/user/user-info`, { headers: { token } });
+  const info = ((await res.json()) as { data: unknown }).data;
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t));
+      localStorage.setItem('userInfo', JSON.stringify(u));
+    },
+    [token, info] as const,
+  );
+  return token;
+}

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { DEMO } from './demo';
 
+export { signInAs } from './demo';
+
 /** The seeded market users of the stand-in: the demo user buys, the neighbour sells, the newcomer is unverified. */
 export const BUYER = DEMO.mobile;
 export const SELLER = '13800000002';
@@ -18,21 +20,6 @@ async function api(url: string, path: string, body: Record<string, string>, toke
 /** A session for a seeded user, straight from the stand-in. */
 export async function tokenFor(url: string, mobile: string): Promise<string> {
   return ((await api(url, '/zulo/auth/login', { mobile, password: DEMO.password })).data as { token: string }).token;
-}
-
-/** Signs a user in through storage with the cached user record, as a previous login leaves it. */
-export async function signInAs(page: Page, url: string, mobile: string): Promise<string> {
-  const token = await tokenFor(url, mobile);
-  const res = await fetch(`${url}/api/18/zulo/user/user-info`, { headers: { token } });
-  const info = ((await res.json()) as { data: unknown }).data;
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('userInfo', JSON.stringify(u));
-    },
-    [token, info] as const,
-  );
-  return token;
 }
 
 /** Calls the stand-in as a user would, for set-up and checks outside the page. */

@@ -92,3 +92,24 @@ export async function mainWindow(page: Page): Promise<Frame> {
   }
   return main;
 }
+
+/** A finger drag down the list, as the pull-to-refresh kit listens for touches. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await page.locator('.mscroll__view').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const at = (y: number) => [{ x, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(80) });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(80 + i * 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The client inside the launcher (its container serves pictures, payments and places), moved on to `route` once the start-up has landed on the farm home. */
+export async function launcherAt(page: Page, launcher: string, route: string): Promise<Frame> {
+  await page.goto(launcher);
+  const main = await mainWindow(page);
+  await main.waitForFunction(() => location.hash.startsWith('#/home'));
+  await main.evaluate((r) => (location.hash = `#${r}`), route);
+  return main;
+}
