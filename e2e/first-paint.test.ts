@@ -63,13 +63,18 @@ describe('first paint', () => {
   it('a signed-in start paints the farm home from the page before its code arrives, then the app draws it live', async () => {
     await signInByStorage(s.page, await demoToken(s.standIn.url));
     const held: (() => void)[] = [];
-    // The scripts are held back: what shows meanwhile is the page's own.
+    // The scripts and style sheets are held back: what shows meanwhile is the page's own.
     let holding = true;
-    await s.page.route(/\/static\/js\/.*\.js$/, (route) => (holding ? void held.push(() => void route.continue()) : route.continue()));
+    await s.page.route(/\/static\/(js|css)\/.*\.(js|css)$/, (route) => (holding ? void held.push(() => void route.continue()) : route.continue()));
     await s.page.goto(s.client(), { waitUntil: 'commit' });
     await s.page.locator('#app[data-qh-home] .farm-panel').waitFor();
     expect(await s.page.locator('.qh-login').count()).toBe(0);
-    expect(await s.page.locator('.qh-tabbar').isVisible()).toBe(true);
+    // Styled by the page alone: the panel at its proportions with its picture, the tab bar at the foot.
+    const panel = await s.page.locator('.farm-panel').boundingBox();
+    expect(panel!.height).toBeCloseTo((panel!.width * 560) / 750, 0);
+    expect(await s.page.locator('.farm-panel').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg/);
+    const bar = await s.page.locator('.qh-tabbar').boundingBox();
+    expect(bar!.y + bar!.height).toBeCloseTo(s.page.viewportSize()!.height, 0);
     await s.page.screenshot({ path: `${ARTIFACTS}first-paint-home-before-script.png` });
     holding = false;
     held.splice(0).forEach((go) => go());

@@ -45,6 +45,8 @@ describe('a lost connection', () => {
     await page.locator('.farm-btn--water').click();
     await told(page, OFFLINE_REFUSED).waitFor();
     await s.phone.shot('offline-2-refused');
+    // The failed refresh is offered one retry, the list's own, not a second one over the banner.
+    expect(await page.getByText('加载失败，点击重试').filter({ visible: true }).count()).toBeLessThanOrEqual(1);
 
     // A screen whose code was never fetched (the mall's) says so and stays where it was.
     await page.locator('.qh-tabbar').getByText('商城').click();

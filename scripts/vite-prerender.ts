@@ -1,18 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Plugin } from 'vite';
 import { Window } from 'happy-dom';
+import { criticalCss } from './critical-css';
 
 const SLOT = '<!--qh-login-->';
 const HOME_SLOT = '<!--qh-home-->';
 const RESUME_SCREEN = /src\/farm\/FarmHome\.vue$|src\/shell\/TabBar\.vue$/;
-const RESUME_PICTURES = ['./static/img/farm-panel.svg'];
-// The styles the farm home's first paint needs hold that paint (render-blocking); the rest only load early.
-const RESUME_FIRST_PAINT = /^static\/css\/(FarmHome|farm|widgets|MScroll|base|loading|badge|TabBar)-/;
+// The farm home's panel: the largest thing its first paint shows.
+const PANEL = './static/img/farm-panel.svg';
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>;
 
-/** What a signed-in start needs first: the farm home's chunks and styles (beyond the entry's) and its panel. */
-function resumePreloads(bundle: Bundle | undefined): [string, string, string?][] {
-  if (!bundle) return [];
+/**
+ * What a signed-in start fetches early: the farm home's chunks and styles (beyond the entry's) and
+ * its panel. Nothing of it holds the first paint, whose styles travel in the page.
+ */
+function resumePreloads(bundle: Bundle | undefined): { early: string[]; styles: string[] } {
+  if (!bundle) return { early: [], styles: [] };
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
   const entry = chunks.find((c) => c.isEntry && c.name === 'index');
   const inEntry = new Set<string>();
@@ -25,16 +29,38 @@ function resumePreloads(bundle: Bundle | undefined): [string, string, string?][]
   if (entry) walk(entry.fileName, inEntry);
   const need = new Set<string>();
   chunks.filter((c) => c.facadeModuleId && RESUME_SCREEN.test(c.facadeModuleId)).forEach((c) => walk(c.fileName, need));
-  const out: [string, string, string?][] = [];
+  const code: string[] = [];
   const styles = new Set<string>();
   for (const file of need) {
     if (inEntry.has(file)) continue;
-    out.push(['modulepreload', `./${file}`]);
+    code.push(file);
     const css = (bundle[file] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
     css.forEach((f) => styles.add(f));
   }
-  styles.forEach((f) => out.push(RESUME_FIRST_PAINT.test(f) ? ['stylesheet', `./${f}`] : ['preload', `./${f}`, 'style']));
-  return [...RESUME_PICTURES.map((p): [string, string, string] => ['preload', p, 'image']), ...out];
+  // Paths below static/, as the page's head script reads them: the kind goes by the extension.
+  const early = [PANEL, ...code, ...styles].map((f) => f.replace(/^\.?\/?static\//, ''));
+  return { early, styles: [...styles] };
+}
+
+/** An SVG as a data URL that needs no quoting inside an attribute or an unquoted url(). */
+function svgDataUrl(svg: string): string {
+  const text = svg.replace(/\s+/g, ' ').replace(/"/g, "'").trim();
+  return `data:image/svg+xml,${encodeURIComponent(text).replace(/['()]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}`;
+}
+
+/**
+ * The farm home as the page paints it on a signed-in start: its markup with the rules of its
+ * styles that it uses, and the panel inside the page, so that paint waits for nothing but the page.
+ */
+function homeFirstPaint(home: string, root: string, bundle: Bundle | undefined, styles: string[]): string {
+  const sheets = styles.flatMap((file) => {
+    const asset = bundle?.[file];
+    return asset?.type === 'asset' ? [{ file, css: String(asset.source) }] : [];
+  });
+  const css = criticalCss(`<div id="app" data-qh-home>${home}</div>`, sheets, 'qh-resume');
+  const panel = svgDataUrl(readFileSync(`${root}public/${PANEL.slice(2)}`, 'utf8'));
+  if (!home.includes(`url(${PANEL})`)) throw new Error('prerender: the farm home draws no panel');
+  return `<style>${css}</style>${home.replace(`url(${PANEL})`, `url(${panel})`)}`;
 }
 
 /**
@@ -89,10 +115,11 @@ export function prerenderLogin(root: string): Plugin {
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
         });
         if (!inlined.includes(HOME_SLOT)) throw new Error(`index.html: ${HOME_SLOT} not found`);
+        const { early, styles } = resumePreloads(ctx.bundle);
         return inlined
           .replace(SLOT, markup)
-          .replace(HOME_SLOT, home)
-          .replace('/*qh-resume-preload*/ []', JSON.stringify(resumePreloads(ctx.bundle)));
+          .replace(HOME_SLOT, homeFirstPaint(home, root, ctx.bundle, styles))
+          .replace('/*qh-resume-preload*/ []', JSON.stringify(early));
       },
     },
   };
