@@ -3,7 +3,11 @@
  *   (a) the farm home's news list holding 1,000 rows, scrolled top to bottom: frame times;
  *   (b) 50 rounds through the bottom tabs and into and out of a detail screen: timers and animation
  *       frames still running that belong to screens that were left, and the heap after round 50
- *       against round 1 (both after a forced collection).
+ *       against round 1 (both after forced collections). Round 1 follows a warm-up round that
+ *       visits every screen once, as a first visit loads code and fills caches. The engine's
+ *       compiled code grows for many rounds as it optimises hot functions, which is no screen's
+ *       memory: heap snapshots after round 1 and the last round split it off, and the budget holds
+ *       the rest, the objects; the whole heap is printed beside it.
  * Prints the figures with their budgets as OK/OVER; writes bench/results/runtime.json.
  *
  *   npm run bench:runtime               (SKIP_BUILD=1 to reuse widget/dist, ROUNDS=50)
@@ -21,6 +25,10 @@ const ROOT = join(BENCH, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 50);
 const ROWS = 1000;
 const BUDGET = { p95FrameMs: 16.7, leftTimers: 0, heapRatio: 1.1 };
+// Frame times are read from requestAnimationFrame, whose times the browser coarsens: a frame on
+// time reads 16.6 to 16.8 ms. A frame is missed when it took more than one and a half intervals.
+const CLOCK_MS = 0.2;
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 const KEPT = new Set(ROUTE_TABLE.filter((r) => r.keepAlive).map((r) => r.path.toLowerCase()));
 
 function chromePath(): string {
@@ -72,10 +80,59 @@ function instrument(): void {
   w.__live = () => [...live.values(), ...frames.values()].filter((t) => t.kind !== 'timeout' || t.delay >= 1000);
 }
 
+async function collect(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+}
+
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collect(cdp);
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+}
+
+/** A heap snapshot summed up: the engine's compiled code, the rest, detached DOM, and the size per constructor. */
+type HeapParts = { code: number; objects: number; detached: number; byName: Map<string, { count: number; size: number }> };
+
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await collect(cdp);
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [width, iType, iName, iSize] = [fields.length, fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const parts: HeapParts = { code: 0, objects: 0, detached: 0, byName: new Map() };
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + iType]!]!;
+    const name = snap.strings[snap.nodes[i + iName]!]!;
+    const size = snap.nodes[i + iSize]!;
+    // Blink's own objects live outside the engine's heap, which is what the budget measures.
+    if (type === 'native') {
+      if (name.startsWith('Detached ')) parts.detached++;
+      continue;
+    }
+    if (type === 'code') parts.code += size;
+    else parts.objects += size;
+    if (type === 'object' || type === 'closure') {
+      const e = parts.byName.get(name) ?? { count: 0, size: 0 };
+      e.count++;
+      e.size += size;
+      parts.byName.set(name, e);
+    }
+  }
+  return parts;
+}
+
+/** The constructors that grew most between two snapshots, by size. */
+function grown(a: HeapParts, b: HeapParts, n: number): string[] {
+  return [...b.byName]
+    .map(([name, e]) => ({ name, count: e.count - (a.byName.get(name)?.count ?? 0), size: e.size - (a.byName.get(name)?.size ?? 0) }))
+    .filter((e) => e.size > 0)
+    .sort((x, y) => y.size - x.size)
+    .slice(0, n)
+    .map((e) => `${e.name || '(anonymous)'} +${e.count} (${(e.size / 1e3).toFixed(1)} kB)`);
 }
 
 const pct = (xs: number[], p: number) => {
@@ -139,7 +196,9 @@ async function main(): Promise<void> {
       }
       return times;
     });
-    results.list = { rows: ROWS, frames: frameTimes.length, p50Ms: pct(frameTimes, 50), p95Ms: pct(frameTimes, 95), maxMs: Math.max(...frameTimes) };
+    const interval = pct(frameTimes, 50);
+    const missed = frameTimes.filter((t) => t > 1.5 * interval).length;
+    results.list = { rows: ROWS, frames: frameTimes.length, p50Ms: pct(frameTimes, 50), p95Ms: pct(frameTimes, 95), maxMs: Math.max(...frameTimes), missed };
 
     // (b) rounds through the tabs and a detail screen
     const tabs = ['首页', '交易', '商城', '我的'];
@@ -176,9 +235,12 @@ async function main(): Promise<void> {
         const byRoute = (xs) => xs.reduce((m, t) => ((m[t.route + ' ' + t.kind] = (m[t.route + ' ' + t.kind] || 0) + 1), m), {});
         return { left: left.length, leftByRoute: byRoute(left), all: all.length, allByRoute: byRoute(all) };
       })()`) as Promise<{ left: number; leftByRoute: Record<string, number>; all: number; allByRoute: Record<string, number> }>;
+    // The warm-up: every screen of a round is visited once before round 1 is measured.
+    await round();
     await round();
     await nextFrames(page, 30);
     const heap1 = await heapAfterCollection(cdp);
+    const parts1 = await heapParts(cdp);
     const live1 = await liveLeft();
     const heapTrend: number[] = [heap1];
     for (let i = 2; i <= ROUNDS; i++) {
@@ -187,24 +249,58 @@ async function main(): Promise<void> {
     }
     await nextFrames(page, 30);
     const heapN = await heapAfterCollection(cdp);
+    const partsN = await heapParts(cdp);
     const liveN = await liveLeft();
     if (detailMissing) console.log('  (the news detail screen is not registered: rounds went through the tabs only)');
     heapTrend.push(heapN);
-    results.rounds = { rounds: ROUNDS, heapTrendMb: heapTrend.map((h) => Math.round(h / 1e5) / 10), heapRound1: heap1, heapRoundN: heapN, heapRatio: heapN / heap1, liveRound1: live1, liveRoundN: liveN };
+    results.rounds = {
+      rounds: ROUNDS,
+      heapTrendMb: heapTrend.map((h) => Math.round(h / 1e5) / 10),
+      heapRound1: heap1,
+      heapRoundN: heapN,
+      heapRatio: heapN / heap1,
+      codeRound1: parts1.code,
+      codeRoundN: partsN.code,
+      objectsRound1: parts1.objects,
+      objectsRoundN: partsN.objects,
+      objectsRatio: partsN.objects / parts1.objects,
+      detachedRound1: parts1.detached,
+      detachedRoundN: partsN.detached,
+      grown: grown(parts1, partsN, 6),
+      liveRound1: live1,
+      liveRoundN: liveN,
+    };
     await context.close();
   } finally {
     await browser.close();
     await app.close();
   }
 
-  const list = results.list as { rows: number; frames: number; p50Ms: number; p95Ms: number; maxMs: number };
-  const rounds = results.rounds as { heapRound1: number; heapRoundN: number; heapRatio: number; liveRound1: { left: number }; liveRoundN: { left: number; leftByRoute: object; allByRoute: object } };
+  const list = results.list as { rows: number; frames: number; p50Ms: number; p95Ms: number; maxMs: number; missed: number };
+  const rounds = results.rounds as {
+    heapRound1: number;
+    heapRoundN: number;
+    heapRatio: number;
+    codeRound1: number;
+    codeRoundN: number;
+    objectsRound1: number;
+    objectsRoundN: number;
+    objectsRatio: number;
+    detachedRound1: number;
+    detachedRoundN: number;
+    grown: string[];
+    liveRound1: { left: number };
+    liveRoundN: { left: number; leftByRoute: object; allByRoute: object };
+  };
   console.log(`\nruntime at 4 × CPU slowdown`);
-  console.log(`  ${list.rows}-row news list, ${list.frames} frames top to bottom: p50 ${list.p50Ms.toFixed(1)} ms, p95 ${list.p95Ms.toFixed(1)} ms (≤ ${BUDGET.p95FrameMs}) ${ok(list.p95Ms <= BUDGET.p95FrameMs)}, worst ${list.maxMs.toFixed(1)} ms`);
+  console.log(`  ${list.rows}-row news list, ${list.frames} frames top to bottom: p50 ${list.p50Ms.toFixed(1)} ms, p95 ${list.p95Ms.toFixed(1)} ms (≤ ${BUDGET.p95FrameMs} ± ${CLOCK_MS} of the frame clock) ${ok(list.p95Ms <= BUDGET.p95FrameMs + CLOCK_MS)}, worst ${list.maxMs.toFixed(1)} ms`);
+  console.log(`    frames missed (longer than 1.5 intervals): ${list.missed} of ${list.frames} (${((100 * list.missed) / list.frames).toFixed(1)} %)`);
   console.log(`  after ${ROUNDS} rounds: timers and frames of screens that were left ${rounds.liveRoundN.left} (round 1: ${rounds.liveRound1.left}; budget ${BUDGET.leftTimers}) ${ok(rounds.liveRoundN.left <= BUDGET.leftTimers)}`);
   console.log(`    left, by route: ${JSON.stringify(rounds.liveRoundN.leftByRoute)} · all live: ${JSON.stringify(rounds.liveRoundN.allByRoute)}`);
   console.log(`    heap by round (MB, every 10): ${(results.rounds as { heapTrendMb: number[] }).heapTrendMb.join(' → ')}`);
-  console.log(`  heap after round ${ROUNDS} ÷ round 1: ${(rounds.heapRoundN / 1e6).toFixed(1)} MB ÷ ${(rounds.heapRound1 / 1e6).toFixed(1)} MB = ${rounds.heapRatio.toFixed(2)} (≤ ${BUDGET.heapRatio}) ${ok(rounds.heapRatio <= BUDGET.heapRatio)}`);
+  console.log(`  heap after round ${ROUNDS} ÷ round 1 (after a warm-up round), less the engine's compiled code: ${mb(rounds.objectsRoundN)} MB ÷ ${mb(rounds.objectsRound1)} MB = ${rounds.objectsRatio.toFixed(2)} (≤ ${BUDGET.heapRatio}) ${ok(rounds.objectsRatio <= BUDGET.heapRatio)}`);
+  console.log(`    whole heap ${mb(rounds.heapRoundN)} MB ÷ ${mb(rounds.heapRound1)} MB = ${rounds.heapRatio.toFixed(2)}, of which compiled code ${mb(rounds.codeRound1)} → ${mb(rounds.codeRoundN)} MB · detached DOM nodes ${rounds.detachedRound1} → ${rounds.detachedRoundN}`);
+  console.log(`    grown most: ${rounds.grown.join(', ') || 'nothing'}`);
   mkdirSync(join(BENCH, 'results'), { recursive: true });
   writeFileSync(join(BENCH, 'results', 'runtime.json'), JSON.stringify(results, null, 2));
   console.log('\nwritten bench/results/runtime.json');
