@@ -5,14 +5,12 @@
  *
  *   npm run bench:a11y            (SKIP_BUILD=1 to reuse widget/dist)
  */
-import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { execSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { BENCH, chromePath, loadTools } from './tools';
 
-const BENCH = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = join(BENCH, '..');
 const DEMO = { mobile: '13800000001', password: 'qh123456' };
 const BAR = 95;
@@ -36,35 +34,12 @@ interface LhAudit {
 interface LhResult {
   lhr: { runtimeError?: { message: string }; categories: { accessibility?: { score: number | null; auditRefs: { id: string; weight: number }[] } }; audits: Record<string, LhAudit> };
 }
-type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LhResult | undefined>;
-interface ChromeLauncher {
-  launch(opts: { chromePath?: string; chromeFlags: string[] }): Promise<{ port: number; kill(): Promise<void> | void }>;
-}
 
-/** Lighthouse lives in bench/'s own install so the main one stays lean. */
-async function loadTools(): Promise<{ lighthouse: Lighthouse; launcher: ChromeLauncher }> {
-  const has = (name: string) => existsSync(join(BENCH, 'node_modules', name, 'package.json'));
-  if (!has('lighthouse') || !has('chrome-launcher')) {
-    console.log('installing the benchmark tools in bench/ ...');
-    const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--engine-strict=false'], { cwd: BENCH, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error('npm ci in bench/ failed');
-  }
-  const entry = (name: string, file: string) => pathToFileURL(join(BENCH, 'node_modules', name, file)).href;
-  const lhPkg = JSON.parse(readFileSync(join(BENCH, 'node_modules/lighthouse/package.json'), 'utf8')) as { main?: string };
-  const lhMod = (await import(entry('lighthouse', lhPkg.main ?? 'core/index.js'))) as { default: Lighthouse };
-  const clMod = (await import(entry('chrome-launcher', 'dist/index.js'))) as ChromeLauncher & { default?: ChromeLauncher };
-  return { lighthouse: lhMod.default, launcher: clMod.default ?? clMod };
-}
 
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
-}
 
 async function main(): Promise<void> {
   if (!process.env.SKIP_BUILD) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
-  const tools = await loadTools();
+  const tools = await loadTools<LhResult>();
   const app = await buildApp({ testMode: true, widgetDir: join(ROOT, 'widget') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

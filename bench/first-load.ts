@@ -9,16 +9,15 @@
  *
  *   npm run bench:first-load            (RUNS=5 by default, SKIP_BUILD=1 to reuse widget/dist)
  */
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { BENCH, chromePath, loadTools } from './tools';
 import { ROUTE_TABLE } from '../src/shell/routeTable';
 
-const BENCH = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = join(BENCH, '..');
 const RUNS = Number(process.env.RUNS ?? 5);
 const DEMO = { mobile: '13800000001', password: 'qh123456' };
@@ -32,31 +31,8 @@ interface LhAudit {
 interface LhResult {
   lhr: { runtimeError?: { message: string }; audits: Record<string, LhAudit | undefined> };
 }
-type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LhResult | undefined>;
-interface ChromeLauncher {
-  launch(opts: { chromePath?: string; chromeFlags: string[] }): Promise<{ port: number; kill(): Promise<void> | void }>;
-}
 
-/** Lighthouse lives in bench/'s own install so the main one stays lean. */
-async function loadTools(): Promise<{ lighthouse: Lighthouse; launcher: ChromeLauncher }> {
-  const has = (name: string) => existsSync(join(BENCH, 'node_modules', name, 'package.json'));
-  if (!has('lighthouse') || !has('chrome-launcher')) {
-    console.log('installing the benchmark tools in bench/ ...');
-    const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--engine-strict=false'], { cwd: BENCH, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error('npm ci in bench/ failed');
-  }
-  const entry = (name: string, file: string) => pathToFileURL(join(BENCH, 'node_modules', name, file)).href;
-  const lhPkg = JSON.parse(readFileSync(join(BENCH, 'node_modules/lighthouse/package.json'), 'utf8')) as { main?: string };
-  const lhMod = (await import(entry('lighthouse', lhPkg.main ?? 'core/index.js'))) as { default: Lighthouse };
-  const clMod = (await import(entry('chrome-launcher', 'dist/index.js'))) as ChromeLauncher & { default?: ChromeLauncher };
-  return { lighthouse: lhMod.default, launcher: clMod.default ?? clMod };
-}
 
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
-}
 
 /** The stand-in serving the package and the API, plus the empty page, on one origin. */
 async function standIn(): Promise<{ app: FastifyInstance; base: string }> {
@@ -97,7 +73,7 @@ const chromeFlags = () => {
 };
 
 /** Lighthouse's simulated mobile run; a signed-in entry gets its token stored first, on a page of the same origin. */
-async function simulated(tools: Awaited<ReturnType<typeof loadTools>>, entry: Entry, base: string, token: string): Promise<LhRun> {
+async function simulated(tools: Awaited<ReturnType<typeof loadTools<LhResult>>>, entry: Entry, base: string, token: string): Promise<LhRun> {
   const chrome = await tools.launcher.launch({ chromePath: chromePath(), chromeFlags: chromeFlags() });
   try {
     if (entry.signedIn) {
@@ -229,7 +205,7 @@ const ok = (good: boolean) => (good ? 'OK' : 'OVER');
 
 async function main(): Promise<void> {
   if (!process.env.SKIP_BUILD) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
-  const tools = await loadTools();
+  const tools = await loadTools<LhResult>();
   const { app, base } = await standIn();
   const browser = await chromium.launch({ executablePath: chromePath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const entries: Entry[] = [

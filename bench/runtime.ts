@@ -13,14 +13,13 @@
  *   npm run bench:runtime               (SKIP_BUILD=1 to reuse widget/dist, ROUNDS=50)
  */
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { BENCH, chromePath } from './tools';
 import { ROUTE_TABLE } from '../src/shell/routeTable';
 
-const BENCH = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = join(BENCH, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 50);
 const ROWS = 1000;
@@ -31,11 +30,6 @@ const CLOCK_MS = 0.2;
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 const KEPT = new Set(ROUTE_TABLE.filter((r) => r.keepAlive).map((r) => r.path.toLowerCase()));
 
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
-}
 
 /** Counts live timers and frame requests by the route that was shown when each was made. */
 function instrument(): void {
