@@ -4,10 +4,11 @@
  *   (b) 50 rounds through the bottom tabs and into and out of a detail screen: timers and animation
  *       frames still running that belong to screens that were left, and the heap after round 50
  *       against round 1 (both after forced collections). Round 1 follows a warm-up round that
- *       visits every screen once, as a first visit loads code and fills caches. The engine's
- *       compiled code grows for many rounds as it optimises hot functions, which is no screen's
+ *       visits every screen once, as a first visit loads code and fills caches. The machine code
+ *       the engine makes as it optimises hot functions grows for many rounds, which is no screen's
  *       memory: heap snapshots after round 1 and the last round split it off, and the budget holds
- *       the rest, the objects; the whole heap is printed beside it.
+ *       the rest (every object, bytecode and feedback included); the whole heap is printed beside
+ *       it. JS_FLAGS='--no-opt --no-maglev --no-sparkplug' runs the engine without those tiers.
  * Prints the figures with their budgets as OK/OVER; writes bench/results/runtime.json.
  *
  *   npm run bench:runtime               (SKIP_BUILD=1 to reuse widget/dist, ROUNDS=50)
@@ -83,7 +84,11 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
 
-/** A heap snapshot summed up: the engine's compiled code, the rest, detached DOM, and the size per constructor. */
+// What the optimising tiers make: machine code and its tables. Bytecode is not among them, so
+// source compiled anew on every visit still counts against the budget.
+const MACHINE_CODE = /^system \/ (InstructionStream|Code|CodeWrapper|TrustedByteArray|ProtectedFixedArray|TrustedWeakFixedArray)$/;
+
+/** A heap snapshot summed up: the engine's machine code, the rest, detached DOM, and the size per constructor. */
 type HeapParts = { code: number; objects: number; detached: number; byName: Map<string, { count: number; size: number }> };
 
 async function heapParts(cdp: CDPSession): Promise<HeapParts> {
@@ -107,7 +112,7 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
       if (name.startsWith('Detached ')) parts.detached++;
       continue;
     }
-    if (type === 'code') parts.code += size;
+    if (type === 'code' && MACHINE_CODE.test(name)) parts.code += size;
     else parts.objects += size;
     if (type === 'object' || type === 'closure') {
       const e = parts.byName.get(name) ?? { count: 0, size: 0 };
@@ -154,7 +159,9 @@ async function main(): Promise<void> {
     data: { article_list: Record<string, unknown>[] };
   };
 
-  const browser = await chromium.launch({ executablePath: chromePath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  if (process.env.JS_FLAGS) args.push(`--js-flags=${process.env.JS_FLAGS}`);
+  const browser = await chromium.launch({ executablePath: chromePath(), args });
   const results: Record<string, unknown> = {};
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -292,8 +299,8 @@ async function main(): Promise<void> {
   console.log(`  after ${ROUNDS} rounds: timers and frames of screens that were left ${rounds.liveRoundN.left} (round 1: ${rounds.liveRound1.left}; budget ${BUDGET.leftTimers}) ${ok(rounds.liveRoundN.left <= BUDGET.leftTimers)}`);
   console.log(`    left, by route: ${JSON.stringify(rounds.liveRoundN.leftByRoute)} · all live: ${JSON.stringify(rounds.liveRoundN.allByRoute)}`);
   console.log(`    heap by round (MB, every 10): ${(results.rounds as { heapTrendMb: number[] }).heapTrendMb.join(' → ')}`);
-  console.log(`  heap after round ${ROUNDS} ÷ round 1 (after a warm-up round), less the engine's compiled code: ${mb(rounds.objectsRoundN)} MB ÷ ${mb(rounds.objectsRound1)} MB = ${rounds.objectsRatio.toFixed(2)} (≤ ${BUDGET.heapRatio}) ${ok(rounds.objectsRatio <= BUDGET.heapRatio)}`);
-  console.log(`    whole heap ${mb(rounds.heapRoundN)} MB ÷ ${mb(rounds.heapRound1)} MB = ${rounds.heapRatio.toFixed(2)}, of which compiled code ${mb(rounds.codeRound1)} → ${mb(rounds.codeRoundN)} MB · detached DOM nodes ${rounds.detachedRound1} → ${rounds.detachedRoundN}`);
+  console.log(`  heap after round ${ROUNDS} ÷ round 1 (after a warm-up round), less the engine's machine code: ${mb(rounds.objectsRoundN)} MB ÷ ${mb(rounds.objectsRound1)} MB = ${rounds.objectsRatio.toFixed(2)} (≤ ${BUDGET.heapRatio}) ${ok(rounds.objectsRatio <= BUDGET.heapRatio)}`);
+  console.log(`    whole heap ${mb(rounds.heapRoundN)} MB ÷ ${mb(rounds.heapRound1)} MB = ${rounds.heapRatio.toFixed(2)}, of which machine code ${mb(rounds.codeRound1)} → ${mb(rounds.codeRoundN)} MB · detached DOM nodes ${rounds.detachedRound1} → ${rounds.detachedRoundN}`);
   console.log(`    grown most: ${rounds.grown.join(', ') || 'nothing'}`);
   mkdirSync(join(BENCH, 'results'), { recursive: true });
   writeFileSync(join(BENCH, 'results', 'runtime.json'), JSON.stringify(results, null, 2));
