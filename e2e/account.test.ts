@@ -21,8 +21,7 @@ describe('account access', () => {
     const page = s.page;
     const counts = countRequests(page);
     await page.goto(s.client('/login'));
-    await page.locator('.qh-login__logo').waitFor();
-    await expect.poll(() => page.locator('.qh-login__logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.locator('.qh-login__logo svg').waitFor();
     await s.phone.shot('account-login');
 
     await page.getByRole('button', { name: '注册账号' }).click();

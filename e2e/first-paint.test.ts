@@ -10,9 +10,12 @@ describe('first paint', () => {
     const context = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, javaScriptEnabled: false, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(s.client());
-    const logo = page.locator('img.qh-login__logo');
-    expect(await logo.getAttribute('fetchpriority')).toBe('high');
-    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The logo is drawn in the page, its gradients found by their ids.
+    const logo = page.locator('.qh-login__logo[role="img"] svg');
+    expect(await logo.boundingBox()).toMatchObject({ width: 84, height: 84 });
+    const paints = await logo.evaluate((svg) => [...svg.querySelectorAll('[fill^="url(#"]')].map((e) => e.getAttribute('fill')!.slice(4, -1)));
+    expect(paints.length).toBeGreaterThan(0);
+    for (const ref of paints) expect(await page.locator(`.qh-login__logo ${ref}`).count()).toBe(1);
     expect(await page.locator('input[placeholder="请输入手机号"]').isVisible()).toBe(true);
     // Until the app takes over, typing is not possible rather than lost.
     expect(await page.locator('.qh-login input:not([readonly])').count()).toBe(0);

@@ -5,10 +5,10 @@ import { backendSource, contentSecurityPolicy, inlineScriptHashes, policyOf, wit
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('client policy', () => {
-  it('hashes exactly the text of each inline script, skipping scripts with src', () => {
+  it('hashes exactly the text of each inline script that runs, skipping scripts with src and data blocks', () => {
     const body = '\n  window.config = { server: "" };\n  var s = "</b>中文";\n';
-    const html = `<head><script>${body}</script><script type="module" crossorigin src="./a.js"></script><script type="application/json">{}</script><script>${body}</script></head>`;
-    expect(inlineScriptHashes(html)).toEqual([sha(body), sha('{}')]);
+    const html = `<head><script>${body}</script><script type="module" crossorigin src="./a.js"></script><script type="application/json">{}</script><script type="text/html"><p>x</p></script><script type="module">m()</script><script type='text/javascript'>j()</script><script>${body}</script></head>`;
+    expect(inlineScriptHashes(html)).toEqual([sha(body), sha('m()'), sha('j()')]);
   });
 
   it.each([

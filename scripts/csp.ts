@@ -54,11 +54,17 @@ export function contentSecurityPolicy({ scriptHashes = [], backend }: PolicyInpu
 
 const INLINE_SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
 
-/** Hashes of the page's inline scripts (those without `src`). */
+// Types the browser runs, or reads under the scripts' policy; any other type is a data block.
+const RUN_TYPE = /^(|module|importmap|speculationrules|(text|application)\/(x-)?(java|ecma)script)$/i;
+
+/** Hashes of the page's inline scripts (those without `src` that the browser runs). */
 export function inlineScriptHashes(html: string): string[] {
   const out: string[] = [];
   for (const m of html.matchAll(INLINE_SCRIPT)) {
-    if (/\ssrc\s*=/i.test(m[1] ?? '')) continue;
+    const attrs = m[1] ?? '';
+    if (/\ssrc\s*=/i.test(attrs)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]*)/i.exec(attrs)?.[1] ?? '';
+    if (!RUN_TYPE.test(type.trim())) continue;
     out.push(scriptHash(m[2] ?? ''));
   }
   return [...new Set(out)];

@@ -60,7 +60,10 @@ function homeFirstPaint(home: string, root: string, bundle: Bundle | undefined, 
   const css = criticalCss(`<div id="app" data-qh-home>${home}</div>`, sheets, 'qh-resume');
   const panel = svgDataUrl(readFileSync(`${root}public/${PANEL.slice(2)}`, 'utf8'));
   if (!home.includes(`url(${PANEL})`)) throw new Error('prerender: the farm home draws no panel');
-  return `<style>${css}</style>${home.replace(`url(${PANEL})`, `url(${panel})`)}`;
+  const text = `<style>${css}</style>${home.replace(`url(${PANEL})`, `url(${panel})`)}`;
+  // It travels as the text of a data block, which the first closing script tag would end.
+  if (/<\/script/i.test(text)) throw new Error('prerender: the farm home holds a closing script tag');
+  return text;
 }
 
 /**
