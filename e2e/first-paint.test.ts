@@ -84,5 +84,21 @@ describe('first paint', () => {
     await s.page.locator('#app[data-v-app] .farm-panel').waitFor();
     await expect.poll(() => s.page.locator('.farm-info__status').textContent()).not.toBe('');
   });
+  it.each([
+    ['a signed-in start on a shared article', '/articledetail?id=1', true, ['content'], ['farm']],
+    ['a signed-in start on the farm home', '/home', true, ['farm'], ['content']],
+    ['a visitor on the same article link', '/articledetail?id=1', false, [], ['content', 'farm']],
+  ])('%s fetches its screen\'s code while the app\'s own is still on its way', async (_, path, signedIn, fetched, not) => {
+    if (signedIn) await signInByStorage(s.page, await demoToken(s.standIn.url));
+    const asked: string[] = [];
+    s.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    // The app's entry never arrives: whatever is asked for is asked by the page itself.
+    await s.page.route(/\/static\/js\/index-[^/]*\.js$/, (route) => route.abort());
+    await s.page.goto(s.client(path), { waitUntil: 'commit' });
+    await s.page.waitForFunction(() => document.readyState !== 'loading');
+    const chunk = (name: string) => asked.some((p) => new RegExp(`/static/js/${name}-[^/]+\\.js$`).test(p));
+    for (const name of fetched) await expect.poll(() => chunk(name), { message: name }).toBe(true);
+    for (const name of not) expect(chunk(name), name).toBe(false);
+  });
 });
 

@@ -6,17 +6,19 @@ import { criticalCss } from './critical-css';
 const SLOT = '<!--qh-login-->';
 const HOME_SLOT = '<!--qh-home-->';
 const RESUME_SCREEN = /src\/farm\/FarmHome\.vue$|src\/shell\/TabBar\.vue$/;
+// Screens a shared link opens: a signed-in start on one fetches its code with the app's own.
+const LINK_SCREEN = /src\/content\/(ArticleDetail|VideoDetail)\.vue$/;
 // The farm home's panel: the largest thing its first paint shows.
 const PANEL = './static/img/farm-panel.svg';
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>;
 
 /**
- * What a signed-in start fetches early: the farm home's chunks and styles (beyond the entry's) and
- * its panel. Nothing of it holds the first paint, whose styles travel in the page.
+ * What a signed-in start on the screens `screen` matches fetches early: their chunks and styles
+ * beyond the entry's, as paths below static/ (the page's script tells the kind by the extension).
  */
-function resumePreloads(bundle: Bundle | undefined): { early: string[]; styles: string[] } {
-  if (!bundle) return { early: [], styles: [] };
+function earlyFetches(bundle: Bundle | undefined, screen: RegExp): { code: string[]; styles: string[] } {
+  if (!bundle) return { code: [], styles: [] };
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
   const entry = chunks.find((c) => c.isEntry && c.name === 'index');
   const inEntry = new Set<string>();
@@ -28,7 +30,7 @@ function resumePreloads(bundle: Bundle | undefined): { early: string[]; styles: 
   };
   if (entry) walk(entry.fileName, inEntry);
   const need = new Set<string>();
-  chunks.filter((c) => c.facadeModuleId && RESUME_SCREEN.test(c.facadeModuleId)).forEach((c) => walk(c.fileName, need));
+  chunks.filter((c) => c.moduleIds.some((id) => screen.test(id))).forEach((c) => walk(c.fileName, need));
   const code: string[] = [];
   const styles = new Set<string>();
   for (const file of need) {
@@ -37,10 +39,10 @@ function resumePreloads(bundle: Bundle | undefined): { early: string[]; styles: 
     const css = (bundle[file] as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>();
     css.forEach((f) => styles.add(f));
   }
-  // Paths below static/, as the page's head script reads them: the kind goes by the extension.
-  const early = [PANEL, ...code, ...styles].map((f) => f.replace(/^\.?\/?static\//, ''));
-  return { early, styles: [...styles] };
+  return { code, styles: [...styles] };
 }
+
+const belowStatic = (files: string[]) => files.map((f) => f.replace(/^\.?\/?static\//, ''));
 
 /** An SVG as a data URL that needs no quoting inside an attribute or an unquoted url(). */
 function svgDataUrl(svg: string): string {
@@ -118,11 +120,14 @@ export function prerenderLogin(root: string): Plugin {
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
         });
         if (!inlined.includes(HOME_SLOT)) throw new Error(`index.html: ${HOME_SLOT} not found`);
-        const { early, styles } = resumePreloads(ctx.bundle);
+        const resume = earlyFetches(ctx.bundle, RESUME_SCREEN);
+        const link = earlyFetches(ctx.bundle, LINK_SCREEN);
+        // The panel first: the app's own draw of the farm home finds it in.
+        const early = { home: belowStatic([PANEL, ...resume.code, ...resume.styles]), link: belowStatic([...link.code, ...link.styles]) };
         return inlined
           .replace(SLOT, markup)
-          .replace(HOME_SLOT, homeFirstPaint(home, root, ctx.bundle, styles))
-          .replace('/*qh-resume-preload*/ []', JSON.stringify(early));
+          .replace(HOME_SLOT, homeFirstPaint(home, root, ctx.bundle, resume.styles))
+          .replace('/*qh-early*/ {}', JSON.stringify(early));
       },
     },
   };
