@@ -5,6 +5,7 @@ import { vantResolver } from './scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, inlineScriptHashes, withoutRemoteFonts, withPolicyMeta } from './scripts/csp.ts';
+import { kitComponentsOf, sourcesBelow, withKitDependencies } from './scripts/kit-parts.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,6 +15,12 @@ const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!sc
 function subsystemChunk(id: string): string | undefined {
   return SUBSYSTEM.exec(id)?.[1];
 }
+
+// The kit's parts that the shared widgets and bars draw, which every signed-in screen loads.
+const SHARED_KIT = withKitDependencies(
+  [...new Set([...sourcesBelow(`${root}src/widgets`), ...sourcesBelow(`${root}src/shell`)].flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8'))))],
+  `${root}node_modules/vant/es`,
+);
 
 // The backend address baked into the client page; empty means the page's own origin.
 const server = process.env.QH_SERVER ?? '';
@@ -69,10 +76,11 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
-            // The kit's internals and the shared widgets as one chunk each: a screen then costs a
-            // few requests, not a tail of small ones. The kit's components stay apart, each with
-            // the screens that draw it; the icons, which the login screen draws, stay in the entry.
-            { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](composables|with-install|constant|locale|style)|@vant[\\/]popperjs)[\\/]/ },
+            // The kit's parts every signed-in screen draws and the shared widgets as one chunk
+            // each: a screen then costs a few requests, not a tail of small ones. Other kit
+            // components stay with the screens that draw them, and the kit's style entries with
+            // their importers, so the icon font comes only where a kit icon is drawn.
+            { name: 'kit', test: new RegExp(`node_modules[\\\\/](vant[\\\\/]es[\\\\/](${[...SHARED_KIT, 'style'].join('|')})[\\\\/](?!style[\\\\/])(?!.*\\.css$)|@vant[\\\\/](use|popperjs)[\\\\/])`) },
             { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],

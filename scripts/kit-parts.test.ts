@@ -1,0 +1,31 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { kitComponentsOf, withKitDependencies } from './kit-parts';
+
+describe("the kit's shared parts", () => {
+  it.each([
+    ['a tag in a template', '<van-pull-refresh v-model="x"><van-list /></van-pull-refresh>', ['pull-refresh', 'list']],
+    ['components imported by name, renamed or not', "import { NavBar as VanNavBar, ActionSheet } from 'vant';", ['nav-bar', 'action-sheet']],
+    ["the kit's functions, which are no component", "import { showToast, closeToast } from 'vant';", []],
+    ['a folder imported by path, its styles aside', "import Lazyload from 'vant/es/lazyload';\nimport x from 'vant/es/style/base.css';", ['lazyload']],
+  ])('reads %s', (_, source, found) => {
+    expect(kitComponentsOf(source).sort()).toEqual([...found].sort());
+  });
+
+  it('follows what the code imports, not what the style entries do', () => {
+    const es = mkdtempSync(join(tmpdir(), 'kit-'));
+    const file = (path: string, text: string) => {
+      mkdirSync(join(es, path, '..'), { recursive: true });
+      writeFileSync(join(es, path), text);
+    };
+    file('dialog/Dialog.mjs', 'import { a } from "../popup/index.mjs";\nimport { b } from "../utils/index.mjs";');
+    file('popup/index.mjs', 'import { c } from "../overlay/index.mjs";');
+    file('overlay/index.mjs', 'export const c = 1;');
+    file('utils/index.mjs', 'import { a } from "../dialog/index.mjs";');
+    file('dialog/style/index.mjs', 'import "../../icon/index.css";');
+    file('icon/index.mjs', '');
+    expect(withKitDependencies(['dialog'], es)).toEqual(['dialog', 'overlay', 'popup', 'utils']);
+  });
+});

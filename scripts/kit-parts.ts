@@ -1,0 +1,43 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+
+/** The kit's components a source file draws or imports, as the kit's folder names. */
+export function kitComponentsOf(source: string): string[] {
+  const found = new Set<string>();
+  for (const m of source.matchAll(/<van-([a-z-]+)/g)) found.add(m[1]!);
+  for (const m of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g))
+    for (const part of m[1]!.split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0];
+      // Components are capitalised; the kit's functions (showToast …) come with the components they drive.
+      if (name && /^[A-Z]/.test(name)) found.add(kebab(name));
+    }
+  for (const m of source.matchAll(/from\s*'vant\/es\/([a-z-]+)/g)) if (m[1] !== 'style') found.add(m[1]!);
+  return [...found];
+}
+
+/** Those folders with every folder of the kit their code imports, styles aside. */
+export function withKitDependencies(dirs: string[], vantEs: string): string[] {
+  const seen = new Set<string>();
+  const visit = (dir: string) => {
+    if (seen.has(dir)) return;
+    seen.add(dir);
+    let files: string[];
+    try {
+      files = readdirSync(join(vantEs, dir)).filter((f) => f.endsWith('.mjs'));
+    } catch {
+      return;
+    }
+    for (const f of files) for (const m of readFileSync(join(vantEs, dir, f), 'utf8').matchAll(/from\s*"\.\.\/([a-z-]+)\//g)) visit(m[1]!);
+  };
+  dirs.forEach(visit);
+  return [...seen].sort();
+}
+
+/** Every source file below `dir`, recursively. */
+export function sourcesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
