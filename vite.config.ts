@@ -16,11 +16,12 @@ function subsystemChunk(id: string): string | undefined {
   return SUBSYSTEM.exec(id)?.[1];
 }
 
-// The kit's parts that the shared widgets and bars draw, which every signed-in screen loads.
-const SHARED_KIT = withKitDependencies(
-  [...new Set([...sourcesBelow(`${root}src/widgets`), ...sourcesBelow(`${root}src/shell`)].flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8'))))],
-  `${root}node_modules/vant/es`,
-);
+// The kit's parts that the shared widgets and the tab bar draw, which every signed-in screen
+// loads, less what the entry's picture loader needs, which stays in the entry.
+const kitOf = (files: string[]) => [...new Set(files.flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8'))))];
+const vantEs = `${root}node_modules/vant/es`;
+const inEntry = new Set(withKitDependencies(kitOf([`${root}src/shell/lazy.ts`]), vantEs));
+const SHARED_KIT = withKitDependencies(kitOf([...sourcesBelow(`${root}src/widgets`), `${root}src/shell/TabBar.vue`]), vantEs).filter((dir) => !inEntry.has(dir) || dir === 'composables' || dir === 'locale');
 
 // The backend address baked into the client page; empty means the page's own origin.
 const server = process.env.QH_SERVER ?? '';
@@ -80,7 +81,7 @@ export default defineConfig({
             // each: a screen then costs a few requests, not a tail of small ones. Other kit
             // components stay with the screens that draw them, and the kit's style entries with
             // their importers, so the icon font comes only where a kit icon is drawn.
-            { name: 'kit', test: new RegExp(`node_modules[\\\\/](vant[\\\\/]es[\\\\/](${[...SHARED_KIT, 'style'].join('|')})[\\\\/](?!style[\\\\/])(?!.*\\.css$)|@vant[\\\\/](use|popperjs)[\\\\/])`) },
+            { name: 'kit', test: new RegExp(`node_modules[\\\\/](vant[\\\\/]es[\\\\/](${[...SHARED_KIT, 'style'].join('|')})[\\\\/](?!style[\\\\/])(?!.*\\.css$)|vant[\\\\/]es[\\\\/](?!icon[\\\\/])(${SHARED_KIT.join('|')})[\\\\/]index\\.css$|@vant[\\\\/]popperjs[\\\\/])`) },
             { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],

@@ -26,6 +26,9 @@ describe("the kit's shared parts", () => {
     file('utils/index.mjs', 'import { a } from "../dialog/index.mjs";');
     file('dialog/style/index.mjs', 'import "../../icon/index.css";');
     file('icon/index.mjs', '');
+    file('lazyload/vue-lazyload/lazy.mjs', 'import { d } from "../../composables/x.mjs";\nimport { e } from "../index.mjs";');
+    file('composables/x.mjs', '');
     expect(withKitDependencies(['dialog'], es)).toEqual(['dialog', 'overlay', 'popup', 'utils']);
+    expect(withKitDependencies(['lazyload'], es)).toEqual(['composables', 'lazyload']);
   });
 });

@@ -25,19 +25,20 @@ export function withKitDependencies(dirs: string[], vantEs: string): string[] {
     seen.add(dir);
     let files: string[];
     try {
-      files = readdirSync(join(vantEs, dir)).filter((f) => f.endsWith('.mjs'));
+      files = sourcesBelow(join(vantEs, dir), /\.mjs$/).filter((f) => !f.startsWith(join(vantEs, dir, 'style')));
     } catch {
       return;
     }
-    for (const f of files) for (const m of readFileSync(join(vantEs, dir, f), 'utf8').matchAll(/from\s*"\.\.\/([a-z-]+)\//g)) visit(m[1]!);
+    // A folder's own subfolders climb one step more to reach the kit's root.
+    for (const f of files) for (const m of readFileSync(f, 'utf8').matchAll(/from\s*"(?:\.\.\/)+([a-z-]+)\//g)) if (m[1] !== dir) visit(m[1]!);
   };
   dirs.forEach(visit);
   return [...seen].sort();
 }
 
-/** Every source file below `dir`, recursively. */
-export function sourcesBelow(dir: string): string[] {
+/** Every source file below `dir`, recursively, tests aside. */
+export function sourcesBelow(dir: string, kind = /\.(vue|ts)$/): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && /\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name))
+    .filter((e) => e.isFile() && kind.test(e.name) && !/\.test\.ts$/.test(e.name))
     .map((e) => join(e.parentPath, e.name));
 }
