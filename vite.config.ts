@@ -5,7 +5,7 @@ import { vantResolver } from './scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, inlineScriptHashes, withoutRemoteFonts, withPolicyMeta } from './scripts/csp.ts';
-import { kitComponentsOf, sourcesBelow, withKitDependencies } from './scripts/kit-parts.ts';
+import { kitChunkTest, sharedKit } from './scripts/shared-kit.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -15,13 +15,6 @@ const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!sc
 function subsystemChunk(id: string): string | undefined {
   return SUBSYSTEM.exec(id)?.[1];
 }
-
-// The kit's parts that the shared widgets and the tab bar draw, which every signed-in screen
-// loads, less what the entry's picture loader needs, which stays in the entry.
-const kitOf = (files: string[]) => [...new Set(files.flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8'))))];
-const vantEs = `${root}node_modules/vant/es`;
-const inEntry = new Set(withKitDependencies(kitOf([`${root}src/shell/lazy.ts`]), vantEs));
-const SHARED_KIT = withKitDependencies(kitOf([...sourcesBelow(`${root}src/widgets`), `${root}src/shell/TabBar.vue`]), vantEs).filter((dir) => !inEntry.has(dir) || dir === 'composables' || dir === 'locale');
 
 // The backend address baked into the client page; empty means the page's own origin.
 const server = process.env.QH_SERVER ?? '';
@@ -77,11 +70,10 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
-            // The kit's parts every signed-in screen draws and the shared widgets as one chunk
+            // The kit components every signed-in screen draws and the shared widgets as one chunk
             // each: a screen then costs a few requests, not a tail of small ones. Other kit
-            // components stay with the screens that draw them, and the kit's style entries with
-            // their importers, so the icon font comes only where a kit icon is drawn.
-            { name: 'kit', test: new RegExp(`node_modules[\\\\/](vant[\\\\/]es[\\\\/](${[...SHARED_KIT, 'style'].join('|')})[\\\\/](?!style[\\\\/])(?!.*\\.css$)|vant[\\\\/]es[\\\\/](?!icon[\\\\/])(${SHARED_KIT.join('|')})[\\\\/]index\\.css$|@vant[\\\\/]popperjs[\\\\/])`) },
+            // components stay with the screens that draw them.
+            { name: 'kit', test: kitChunkTest(sharedKit(root)) },
             { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],

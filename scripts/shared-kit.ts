@@ -37,8 +37,30 @@ export function withKitDependencies(dirs: string[], vantEs: string): string[] {
 }
 
 /** Every source file below `dir`, recursively, tests aside. */
-export function sourcesBelow(dir: string, kind = /\.(vue|ts)$/): string[] {
+function sourcesBelow(dir: string, kind = /\.(vue|ts)$/): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((e) => e.isFile() && kind.test(e.name) && !/\.test\.ts$/.test(e.name))
     .map((e) => join(e.parentPath, e.name));
+}
+
+// The entry's picture loader and the helpers it imports stay in the entry: the login carries no kit code.
+const IN_ENTRY = new Set(['lazyload', 'utils']);
+
+/** The kit's folders that the shared widgets and the tab bar draw, which every signed-in screen loads. */
+export function sharedKit(root: string): string[] {
+  const drawn = [...sourcesBelow(join(root, 'src/widgets')), join(root, 'src/shell/TabBar.vue')].flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8')));
+  return withKitDependencies([...new Set(drawn)], join(root, 'node_modules/vant/es')).filter((dir) => !IN_ENTRY.has(dir));
+}
+
+/**
+ * Which modules the `kit` chunk takes: the code of the folders `dirs` and their own sheets. Style
+ * entries stay with their importers and the icon font's sheet apart, so it comes only where a kit
+ * icon is drawn.
+ */
+export function kitChunkTest(dirs: string[]): RegExp {
+  const sep = '[\\\\/]';
+  const inKit = `node_modules${sep}vant${sep}es${sep}`;
+  const code = `${inKit}(${dirs.join('|')})${sep}(?!style${sep})(?!.*\\.css$)`;
+  const sheet = `${inKit}(?!icon${sep})(${dirs.join('|')})${sep}index\\.css$`;
+  return new RegExp(`${code}|${sheet}|node_modules${sep}@vant${sep}popperjs${sep}`);
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { kitComponentsOf, withKitDependencies } from './kit-parts';
+import { kitChunkTest, kitComponentsOf, sharedKit, withKitDependencies } from './shared-kit';
 
 describe("the kit's shared parts", () => {
   it.each([
@@ -30,5 +30,25 @@ describe("the kit's shared parts", () => {
     file('composables/x.mjs', '');
     expect(withKitDependencies(['dialog'], es)).toEqual(['dialog', 'overlay', 'popup', 'utils']);
     expect(withKitDependencies(['lazyload'], es)).toEqual(['composables', 'lazyload']);
+  });
+
+  it('takes what the shared widgets draw, leaving the entry its picture loader', () => {
+    const dirs = sharedKit(join(import.meta.dirname, '..'));
+    expect(dirs).toEqual(expect.arrayContaining(['dialog', 'popup', 'overlay', 'list', 'nav-bar', 'tabbar']));
+    for (const dir of ['lazyload', 'utils', 'uploader', 'image-preview']) expect(dirs).not.toContain(dir);
+  });
+
+  it.each([
+    ['/app/node_modules/vant/es/dialog/Dialog.mjs', true],
+    ['C:\\app\\node_modules\\vant\\es\\dialog\\index.mjs', true],
+    ['/app/node_modules/vant/es/dialog/index.css', true],
+    ['/app/node_modules/@vant/popperjs/dist/index.esm.mjs', true],
+    ['/app/node_modules/vant/es/dialog/style/index.mjs', false],
+    ['/app/node_modules/vant/es/icon/index.css', false],
+    ['/app/node_modules/vant/es/icon/Icon.mjs', true],
+    ['/app/node_modules/vant/es/uploader/Uploader.mjs', false],
+    ['/app/node_modules/@vant/area-data/dist/index.esm.mjs', false],
+  ])('the kit chunk takes %s: %s', (id, taken) => {
+    expect(kitChunkTest(['dialog', 'icon']).test(id)).toBe(taken);
   });
 });
