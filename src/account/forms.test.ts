@@ -5,7 +5,7 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading
 vi.mock('@/shell/ui', () => ui);
 
 import { accountHarness, held } from './harness';
-import { UNBIND_FAILED } from './validate';
+import { UNBIND_FAILED } from '@/api/auth';
 
 let h: ReturnType<typeof accountHarness>;
 const toasts = () => ui.toast.mock.calls.map(([m]) => m);

@@ -64,4 +64,3 @@ export function unbindProblem(f: { mobile: string; code: string; password: strin
 }
 
 /** Shown when the unbinding request fails without a reply. */
-export const UNBIND_FAILED = '网络异常，解绑未完成，请稍后重试';

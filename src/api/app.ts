@@ -1,11 +1,11 @@
 import { http } from '@/shell/http';
-import type { Envelope } from './types';
+import type { Reply } from './reply';
 
 export interface AboutData {
   APP_DOWNLOAD_LOGO: string;
   ANDROID_VERSION: string;
 }
 
-export function aboutUs(): Promise<Envelope<AboutData>> {
-  return http.post<AboutData>('/zulo/app/about-us');
+export function aboutUs(): Reply<AboutData> {
+  return http.post<AboutData>('/zulo/app/about-us', undefined, { success: 'number0' });
 }

@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Envelope } from './types';
+import type { Reply } from './reply';
 
 type Id = number | string;
 
@@ -87,103 +87,103 @@ export interface FollowRow {
   postblog: string;
 }
 
-export function getCategory(): Promise<Envelope<string[]>> {
+export function getCategory(): Reply<string[]> {
   return http.get<string[]>('/article/get-category');
 }
 
 /** The video list sends no page. */
-export function getVideo(type: string, page?: number): Promise<Envelope<LibraryItem[]>> {
+export function getVideo(type: string, page?: number): Reply<LibraryItem[]> {
   return http.post<LibraryItem[]>('/article/get-video', { type, page });
 }
 
-export function searchArticles(title: string): Promise<Envelope<LibraryItem[]>> {
-  return http.get<LibraryItem[]>('/article/search', { title });
+export function searchArticles(title: string): Reply<LibraryItem[]> {
+  return http.get<LibraryItem[]>('/article/search', { title }, { none: (code) => code === 1 || code === '1' });
 }
 
 /** A list of keywords, or an object whose values are taken in order. */
-export function searchHistory(): Promise<Envelope<string[] | Record<string, string>>> {
+export function searchHistory(): Reply<string[] | Record<string, string>> {
   return http.get<string[] | Record<string, string>>('/article/search-his');
 }
 
-export function clearSearchHistory(): Promise<Envelope<unknown>> {
+export function clearSearchHistory(): Reply<unknown> {
   return http.get('/article/search-his-del');
 }
 
-export function articleDetail(id: Id): Promise<Envelope<ArticleDetailData>> {
+export function articleDetail(id: Id): Reply<ArticleDetailData> {
   return http.get<ArticleDetailData>('/article/detail', { id });
 }
 
-export function videoDetail(id: Id): Promise<Envelope<VideoDetailData>> {
+export function videoDetail(id: Id): Reply<VideoDetailData> {
   return http.get<VideoDetailData>('/article/video-detail', { id });
 }
 
-export function postComment(articleid: Id, msg: string): Promise<Envelope<unknown>> {
+export function postComment(articleid: Id, msg: string): Reply<unknown> {
   return http.post('/article/comment', { articleid, msg });
 }
 
-export function likeComment(commentId: Id): Promise<Envelope<unknown>> {
+export function likeComment(commentId: Id): Reply<unknown> {
   return http.get('/article/zan', { commentId });
 }
 
-export function replyComment(articleid: Id, commentId: Id, msg: string): Promise<Envelope<unknown>> {
+export function replyComment(articleid: Id, commentId: Id, msg: string): Reply<unknown> {
   return http.post('/article/reply', { articleid, commentId, msg });
 }
 
-export function deleteComment(commentId: Id): Promise<Envelope<unknown>> {
+export function deleteComment(commentId: Id): Reply<unknown> {
   return http.get('/article/del-comment', { commentId });
 }
 
 /** Follows or unfollows the author. */
-export function toggleFollowAuthor(posterid: Id): Promise<Envelope<unknown>> {
+export function toggleFollowAuthor(posterid: Id): Reply<unknown> {
   return http.get('/article/author', { posterid });
 }
 
-export function myCare(page: number): Promise<Envelope<FollowRow[]>> {
-  return http.post<FollowRow[]>('/article/my-care', { page });
+export function myCare(page: number): Reply<FollowRow[]> {
+  return http.post<FollowRow[]>('/article/my-care', { page }, { emptyOnRefusal: true });
 }
 
-export function clearCare(): Promise<Envelope<unknown>> {
+export function clearCare(): Reply<unknown> {
   return http.get('/article/care-clean');
 }
 
 /** Adds or removes a favourite. */
-export function toggleStore(id: Id): Promise<Envelope<unknown>> {
+export function toggleStore(id: Id): Reply<unknown> {
   return http.post('/article/store', { id });
 }
 
-export function likeArticle(articleId: Id): Promise<Envelope<unknown>> {
+export function likeArticle(articleId: Id): Reply<unknown> {
   return http.get('/article/article-zan', { articleId });
 }
 
-export function articleComplain(articleId: Id, content: string): Promise<Envelope<unknown>> {
+export function articleComplain(articleId: Id, content: string): Reply<unknown> {
   return http.post('/article/article-complain', { articleId, content });
 }
 
-export function myComments(): Promise<Envelope<MyCommentRow[]>> {
-  return http.get<MyCommentRow[]>('/article/my-comment');
+export function myComments(): Reply<MyCommentRow[]> {
+  return http.get<MyCommentRow[]>('/article/my-comment', undefined, { emptyOnRefusal: true });
 }
 
-export function removeMyComment(id: Id): Promise<Envelope<unknown>> {
+export function removeMyComment(id: Id): Reply<unknown> {
   return http.get('/article/comment-del', { id });
 }
 
 /** `type`: 1 articles, 2 videos; it is part of the path, so each type cancels only its own requests. */
-export function myStore(type: number | string, page: number): Promise<Envelope<LibraryItem[]>> {
-  return http.get<LibraryItem[]>('/article/my-store?type=' + type, { page });
+export function myStore(type: number | string, page: number): Reply<LibraryItem[]> {
+  return http.get<LibraryItem[]>('/article/my-store?type=' + type, { page }, { emptyOnRefusal: true });
 }
 
-export function clearStore(): Promise<Envelope<unknown>> {
+export function clearStore(): Reply<unknown> {
   return http.get('/article/clean');
 }
 
-export function readingHistory(page?: number): Promise<Envelope<HistoryRow[]>> {
-  return http.get<HistoryRow[]>('/article/history', { page });
+export function readingHistory(page?: number): Reply<HistoryRow[]> {
+  return http.get<HistoryRow[]>('/article/history', { page }, { emptyOnRefusal: true });
 }
 
-export function clearHistory(): Promise<Envelope<unknown>> {
+export function clearHistory(): Reply<unknown> {
   return http.get('/article/his-clean');
 }
 
-export function clearComments(): Promise<Envelope<unknown>> {
+export function clearComments(): Reply<unknown> {
   return http.get('/article/clean-comment');
 }

@@ -16,6 +16,8 @@ import * as trade from './trade';
 import * as trends from './trends';
 import * as user from './user';
 import { posterUrl } from './poster';
+import { UNBIND_FAILED } from './auth';
+import type { Reply, ReplyRule } from './reply';
 
 const modules = { app, article, auth, bill, community, home, mall, notice, task, trade, trends, user };
 
@@ -39,6 +41,9 @@ const rows: Row[] = [
   ['reset', () => auth.reset('m', 's', 'p', 'r'), 'POST', '/zulo/auth/reset', { mobile: 'm', sms_code: 's', password: 'p', re_password: 'r' }],
   ['createShortUrl', () => auth.createShortUrl('c1'), 'POST', '/zulo/auth/create-short-url', { code: 'c1' }],
   ['modifyPassword', () => auth.modifyPassword('o', 'n', 'r'), 'POST', '/zulo/auth/modify-password', { old_password: 'o', new_password: 'n', re_password: 'r' }],
+  ['smsVerifyCode', () => auth.smsVerifyCode('138', 'reset'), 'POST', '/zulo/auth/sms-verifycode', { mobile: '138', type: 'reset' }],
+  ['unbindVerifyCode', () => auth.unbindVerifyCode('138'), 'POST', '/auth/sms-verifycode', { mobile: '138' }],
+  ['unBind', () => auth.unBind('138', '1234', 'pw'), 'POST', '/user/un-bind', { mobile: '138', sms_code: '1234', password: 'pw' }],
   ['getUserAgreement', () => auth.getUserAgreement(), 'GET', '/zulo/vorbex/get-user-agreement', {}],
 
   ['farmIndex', () => home.farmIndex(), 'POST', '/zulo/index/index', {}],
@@ -60,6 +65,7 @@ const rows: Row[] = [
   ['userWithdraw', () => user.userWithdraw('10', '0xabc'), 'POST', '/zulo/user/user-withdraw', { money: '10', wallet_address: '0xabc' }],
   ['userWithdrawList', () => user.userWithdrawList(1), 'POST', '/zulo/user/user-withdraw-list', { page: 1 }],
   ['userInfo', () => user.userInfo(), 'GET', '/zulo/user/user-info', {}],
+  ['profileRecord', () => user.profileRecord(), 'GET', '/zulo/user/user-info', {}],
   ['team', () => user.team(2, 3), 'POST', '/zulo/user/team', { page: 2, type: 3 }],
   ['userAuth', () => user.userAuth('n', 'id', 'b', 'card', 'ph', 'ali'), 'POST', '/zulo/user/user-auth',
     { true_name: 'n', id_card: 'id', bank_name: 'b', bank_card: 'card', phone: 'ph', alipay: 'ali' }],
@@ -221,6 +227,36 @@ const valueRows: Row[] = [
   ['readingHistory without page', () => article.readingHistory(), 'GET', '/article/history', {}],
 ];
 
+/**
+ * How each endpoint's reply is judged, where it is not the usual 0 or "0"; every other call
+ * carries no rule of its own.
+ */
+const RULES: Record<string, { success?: string; none?: unknown[]; emptyOnRefusal?: true; toast?: true; failureText?: string }> = {
+  ...Object.fromEntries(
+    ['createCommunity', 'createRules', 'joinCommunity', 'leaveCommunity', 'dissolveCommunity', 'communityList', 'myCommunity',
+      'communityTrends', 'publishTrends', 'delTrends', 'replyTrends', 'likeTrends', 'shareTrends', 'followUser', 'unfollowUser',
+      'replyList', 'aboutUs', 'serviceQrcode', 'updateUserAddress', 'modifyPayPassword', 'modifyPassword', 'sellToOrder',
+      'buyFromOrder', 'tradeOrder', 'profileRecord'].map((name) => [name, { success: 'number0' }]),
+  ),
+  ...Object.fromEntries(['payment', 'complain', 'publishOrder', 'myBuy', 'deal', 'finish', 'billRemove'].map((name) => [name, { success: 'numeric0' }])),
+  orderList: { success: 'text0' },
+  searchOrders: { success: 'text0' },
+  searchArticles: { none: [1, '1'] },
+  myCare: { emptyOnRefusal: true },
+  myComments: { emptyOnRefusal: true },
+  myStore: { emptyOnRefusal: true },
+  readingHistory: { emptyOnRefusal: true },
+  collection: { toast: true },
+  unBind: { failureText: UNBIND_FAILED },
+};
+
+/** A rule as the table writes it: its `none` read off the codes it is asked about. */
+function described(rule: ReplyRule | undefined): unknown {
+  if (!rule) return undefined;
+  const { none, ...rest } = rule;
+  return none ? { ...rest, none: [1, '1', 0, 2, '2'].filter((c) => none(c)) } : rest;
+}
+
 const sentRequests: { url: string; method: string; body: string }[] = [];
 const fakeFetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
   sentRequests.push({ url: String(url), method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : '' });
@@ -263,6 +299,14 @@ describe('endpoint catalogue', () => {
       // A query fixed inside the path comes first, then the parameters in order.
       expect([...url.searchParams]).toEqual([...wanted.searchParams, ...entries(sent)]);
     }
+  });
+});
+
+describe('reply rules', () => {
+  it.each(rows.filter(([name]) => !name.includes(' ')))('%s declares its rule', async (name, call) => {
+    const sent = call() as Reply<unknown>;
+    await sent;
+    expect(described(sent.rule)).toEqual(RULES[name]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Envelope } from './types';
+import type { Reply } from './reply';
 
 type Id = number | string;
 
@@ -22,30 +22,30 @@ export interface CreateRulesData {
   rules: string;
 }
 
-export function createCommunity(name: string, logo: string, longitude: string, latitude: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/community/create', { name, logo, longitude, latitude });
+export function createCommunity(name: string, logo: string, longitude: string, latitude: string): Reply<unknown> {
+  return http.post('/zulo/community/create', { name, logo, longitude, latitude }, { success: 'number0' });
 }
 
-export function createRules(): Promise<Envelope<CreateRulesData>> {
-  return http.post<CreateRulesData>('/zulo/community/create-rules');
+export function createRules(): Reply<CreateRulesData> {
+  return http.post<CreateRulesData>('/zulo/community/create-rules', undefined, { success: 'number0' });
 }
 
-export function joinCommunity(community_id: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/community/join', { community_id });
+export function joinCommunity(community_id: Id): Reply<unknown> {
+  return http.post('/zulo/community/join', { community_id }, { success: 'number0' });
 }
 
-export function leaveCommunity(community_id: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/community/leave', { community_id });
+export function leaveCommunity(community_id: Id): Reply<unknown> {
+  return http.post('/zulo/community/leave', { community_id }, { success: 'number0' });
 }
 
-export function dissolveCommunity(community_id: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/community/dissolve', { community_id });
+export function dissolveCommunity(community_id: Id): Reply<unknown> {
+  return http.post('/zulo/community/dissolve', { community_id }, { success: 'number0' });
 }
 
-export function communityList(page: number, longitude: string, latitude: string): Promise<Envelope<CommunityRow[]>> {
-  return http.post<CommunityRow[]>('/zulo/community/list', { page, longitude, latitude });
+export function communityList(page: number, longitude: string, latitude: string): Reply<CommunityRow[]> {
+  return http.post<CommunityRow[]>('/zulo/community/list', { page, longitude, latitude }, { success: 'number0' });
 }
 
-export function myCommunity(page: number, longitude: string, latitude: string): Promise<Envelope<MyCommunityData | null>> {
-  return http.post<MyCommunityData | null>('/zulo/community/my-community', { page, longitude, latitude });
+export function myCommunity(page: number, longitude: string, latitude: string): Reply<MyCommunityData | null> {
+  return http.post<MyCommunityData | null>('/zulo/community/my-community', { page, longitude, latitude }, { success: 'number0' });
 }

@@ -1,5 +1,6 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope } from './types';
+import type { Reply } from './reply';
+import type { Decimal } from './types';
 
 export interface FarmState {
   /** Seconds; the screen falls back to three hours when absent or unusable. */
@@ -50,18 +51,18 @@ export interface HelpMaterial {
   code?: string;
 }
 
-export function farmIndex(): Promise<Envelope<FarmIndexData>> {
+export function farmIndex(): Reply<FarmIndexData> {
   return http.post<FarmIndexData>('/zulo/index/index');
 }
 
-export function articleList(page: number, excerpt?: string): Promise<Envelope<ArticleListData>> {
+export function articleList(page: number, excerpt?: string): Reply<ArticleListData> {
   return http.post<ArticleListData>('/zulo/index/article-list', { page, excerpt });
 }
 
-export function articleShare(): Promise<Envelope<unknown>> {
+export function articleShare(): Reply<unknown> {
   return http.post('/zulo/index/article-share');
 }
 
-export function helpList(type: number | string): Promise<Envelope<HelpMaterial[]>> {
+export function helpList(type: number | string): Reply<HelpMaterial[]> {
   return http.post<HelpMaterial[]>('/zulo/index/help-list', { type });
 }

@@ -1,5 +1,6 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope, Region } from './types';
+import type { Reply } from './reply';
+import type { Decimal, Region } from './types';
 
 type Id = number | string;
 
@@ -129,45 +130,45 @@ export function mallDisplay(): Promise<MsgEnvelope<MallDisplay>> {
   return http.post('/mall/index/display') as unknown as Promise<MsgEnvelope<MallDisplay>>;
 }
 
-export function goodsList(page: number, type: number | string): Promise<Envelope<GoodsListData>> {
+export function goodsList(page: number, type: number | string): Reply<GoodsListData> {
   return http.post<GoodsListData>('/mall/index/goods-list', { page, type });
 }
 
-export function searchDelete(): Promise<Envelope<unknown>> {
+export function searchDelete(): Reply<unknown> {
   return http.post('/mall/users/search-delete');
 }
 
-export function addressList(): Promise<Envelope<AddressListData>> {
+export function addressList(): Reply<AddressListData> {
   return http.post<AddressListData>('mall/users/address-list');
 }
 
-export function addAddress(form: AddressForm): Promise<Envelope<unknown>> {
+export function addAddress(form: AddressForm): Reply<unknown> {
   const { username, type, mobile, province, city, district, address, isdefault } = form;
   return http.post('/mall/users/address-post', { username, type, mobile, province, city, district, address, isdefault });
 }
 
-export function editAddress(form: AddressForm & { id: Id }): Promise<Envelope<unknown>> {
+export function editAddress(form: AddressForm & { id: Id }): Reply<unknown> {
   const { username, mobile, province, city, district, address, type, id, isdefault } = form;
   return http.post('/mall/users/address-post', { username, mobile, province, city, district, address, type, id, isdefault });
 }
 
-export function addressDefault(id: Id): Promise<Envelope<unknown>> {
+export function addressDefault(id: Id): Reply<unknown> {
   return http.post('/mall/users/address-default', { id });
 }
 
-export function addressDelete(id: Id): Promise<Envelope<unknown>> {
+export function addressDelete(id: Id): Reply<unknown> {
   return http.post('/mall/users/address-delete', { id });
 }
 
-export function mallOrderList(status: string, page: number): Promise<Envelope<MallOrderListData>> {
+export function mallOrderList(status: string, page: number): Reply<MallOrderListData> {
   return http.post<MallOrderListData>('/mall/order/list', { status, page });
 }
 
-export function returnInfo(orderSn: string, model: string): Promise<Envelope<ReturnInfoData>> {
+export function returnInfo(orderSn: string, model: string): Reply<ReturnInfoData> {
   return http.post<ReturnInfoData>('/mall/order/return-info', { orderSn, model });
 }
 
-export function shopsApplyfor(form: ShopApplyForm): Promise<Envelope<unknown>> {
+export function shopsApplyfor(form: ShopApplyForm): Reply<unknown> {
   const { title, cid, business_hours, mobile, province, city, district, address, logo, logos, wechat_img, model, type } = form;
   return http.post('/mall/users/shops-applyfor', {
     title,
@@ -187,15 +188,15 @@ export function shopsApplyfor(form: ShopApplyForm): Promise<Envelope<unknown>> {
 }
 
 /** Loads the categories and the user's application. */
-export function shopsApplyInfo(model: string): Promise<Envelope<ShopsApplyInfoData>> {
+export function shopsApplyInfo(model: string): Reply<ShopsApplyInfoData> {
   return http.post<ShopsApplyInfoData>('/mall/users/shops-applyfor', { model });
 }
 
-export function confirmReceipt(orderSn: string): Promise<Envelope<unknown>> {
+export function confirmReceipt(orderSn: string): Reply<unknown> {
   return http.post('/mall/order/confirm-order?i=1', { orderSn });
 }
 
-export function removeMallOrder(orderSn: string): Promise<Envelope<unknown>> {
+export function removeMallOrder(orderSn: string): Reply<unknown> {
   return http.post('/mall/order/remove', { orderSn });
 }
 
@@ -227,37 +228,37 @@ export interface SellerData {
   sales: number;
 }
 
-export function searchHistory(): Promise<Envelope<{ list: Keyword[] }>> {
+export function searchHistory(): Reply<{ list: Keyword[] }> {
   return http.post('/mall/users/search-history');
 }
 
-export function hotWords(): Promise<Envelope<{ list: Keyword[] }>> {
+export function hotWords(): Reply<{ list: Keyword[] }> {
   return http.post('/mall/index/hot-words');
 }
 
 /** Goods for a keyword or a mall category (`cid`), ten a page. */
-export function searchGoods(keyword: string, cid: Id, page: number): Promise<Envelope<GoodsListData & { title?: string }>> {
+export function searchGoods(keyword: string, cid: Id, page: number): Reply<GoodsListData & { title?: string }> {
   return http.post('/mall/goods/search', { keyword, cid, page });
 }
 
-export function goodsDetail(id: Id): Promise<Envelope<GoodsDetailData>> {
+export function goodsDetail(id: Id): Reply<GoodsDetailData> {
   return http.post('/mall/goods/detail', { id });
 }
 
-export function goodsComments(goods_id: Id, page: number): Promise<Envelope<{ total: number; list: GoodsComment[] }>> {
+export function goodsComments(goods_id: Id, page: number): Reply<{ total: number; list: GoodsComment[] }> {
   return http.post('/mall/goods/comment', { goods_id, page });
 }
 
-export function sellerInfo(shop_id: Id): Promise<Envelope<SellerData>> {
+export function sellerInfo(shop_id: Id): Reply<SellerData> {
   return http.post('/mall/shop/detail', { shop_id });
 }
 
-export function shopCategories(shop_id: Id): Promise<Envelope<{ list: { id: number; title: string }[] }>> {
+export function shopCategories(shop_id: Id): Reply<{ list: { id: number; title: string }[] }> {
   return http.post('/mall/shop/category', { shop_id });
 }
 
 /** A shop's goods, all or of one of its categories (`cid` 0 for all). */
-export function shopGoods(shop_id: Id, cid: Id, page: number): Promise<Envelope<GoodsListData>> {
+export function shopGoods(shop_id: Id, cid: Id, page: number): Reply<GoodsListData> {
   return http.post('/mall/shop/goods', { shop_id, cid, page });
 }
 
@@ -294,42 +295,42 @@ export type PayMethod = 'wxpay' | 'alipay';
 /** The backend's payment order, handed to the container's payment module as it is. */
 export type PayOrderData = { pay_type: 'wxpay'; order: Record<string, string> } | { pay_type: 'alipay'; orderInfo: string };
 
-export function cartList(): Promise<Envelope<{ list: CartRow[] }>> {
+export function cartList(): Reply<{ list: CartRow[] }> {
   return http.post('/mall/cart/list');
 }
 
-export function cartCount(): Promise<Envelope<{ count: number }>> {
+export function cartCount(): Reply<{ count: number }> {
   return http.post('/mall/cart/count');
 }
 
-export function cartAdd(goods_id: Id, num: number): Promise<Envelope<{ id: number; count: number }>> {
+export function cartAdd(goods_id: Id, num: number): Reply<{ id: number; count: number }> {
   return http.post('/mall/cart/add', { goods_id, num });
 }
 
-export function cartNum(id: Id, num: number): Promise<Envelope<{ id: number; num: number }>> {
+export function cartNum(id: Id, num: number): Reply<{ id: number; num: number }> {
   return http.post('/mall/cart/num', { id, num });
 }
 
 /** `ids`: cart row ids joined by ",". */
-export function cartDelete(ids: string): Promise<Envelope<unknown>> {
+export function cartDelete(ids: string): Reply<unknown> {
   return http.post('/mall/cart/delete', { ids });
 }
 
 /** `address_id` empty for the default address. */
-export function orderConfirm(cart_ids: string, address_id: Id): Promise<Envelope<ConfirmData>> {
+export function orderConfirm(cart_ids: string, address_id: Id): Reply<ConfirmData> {
   return http.post('/mall/order/confirm', { cart_ids, address_id });
 }
 
 /** `nonce` is made once per confirmation screen, so a retried submission makes one order. */
-export function orderSubmit(cart_ids: string, address_id: Id, nonce: string): Promise<Envelope<{ orderId: number; orderSn: string }>> {
+export function orderSubmit(cart_ids: string, address_id: Id, nonce: string): Reply<{ orderId: number; orderSn: string }> {
   return http.post('/mall/order/submit', { cart_ids, address_id, nonce });
 }
 
-export function payInfo(orderId: Id): Promise<Envelope<PayInfo>> {
+export function payInfo(orderId: Id): Reply<PayInfo> {
   return http.post('/mall/order/pay-info', { orderId });
 }
 
-export function payOrder(orderId: Id, pay_type: PayMethod): Promise<Envelope<PayOrderData>> {
+export function payOrder(orderId: Id, pay_type: PayMethod): Reply<PayOrderData> {
   return http.post('/mall/order/pay', { orderId, pay_type });
 }
 
@@ -348,19 +349,19 @@ export interface ReturnInfoData extends MallOrder {
   reasons: string[];
 }
 
-export function orderDetail(orderSn: string): Promise<Envelope<OrderDetailData>> {
+export function orderDetail(orderSn: string): Reply<OrderDetailData> {
   return http.post('/mall/order/detail', { orderSn });
 }
 
 /** `imgs`: stored picture paths joined by ",". */
-export function appraise(orderSn: string, star: number, content: string, imgs: string): Promise<Envelope<unknown>> {
+export function appraise(orderSn: string, star: number, content: string, imgs: string): Reply<unknown> {
   return http.post('/mall/order/appraise', { orderSn, star, content, imgs });
 }
 
-export function returnGoods(orderSn: string, reason: string, content: string, imgs: string): Promise<Envelope<unknown>> {
+export function returnGoods(orderSn: string, reason: string, content: string, imgs: string): Reply<unknown> {
   return http.post('/mall/order/return', { orderSn, reason, content, imgs });
 }
 
-export function returnDocs(orderSn: string, content: string, imgs: string): Promise<Envelope<unknown>> {
+export function returnDocs(orderSn: string, content: string, imgs: string): Reply<unknown> {
   return http.post('/mall/order/return-docs', { orderSn, content, imgs });
 }

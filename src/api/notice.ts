@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Envelope } from './types';
+import type { Reply } from './reply';
 
 type Id = number | string;
 
@@ -35,44 +35,44 @@ export interface QuestionDetail {
 }
 
 /** `code` may come as the text "0". */
-export function star(): Promise<Envelope<StarData>> {
+export function star(): Reply<StarData> {
   return http.get<StarData>('/user/star');
 }
 
-export function userAuthNote(): Promise<Envelope<AuthNoteData>> {
+export function userAuthNote(): Reply<AuthNoteData> {
   return http.get<AuthNoteData>('/user/user-auth');
 }
 
-export function noticeList(): Promise<Envelope<NoticeRow[]>> {
+export function noticeList(): Reply<NoticeRow[]> {
   return http.post<NoticeRow[]>('/user/notice-list');
 }
 
-export function noticeMsg(id: Id): Promise<Envelope<NoticeDetail>> {
+export function noticeMsg(id: Id): Reply<NoticeDetail> {
   return http.get<NoticeDetail>('/user/notice-msg', { id });
 }
 
-export function publicList(): Promise<Envelope<NoticeRow[]>> {
+export function publicList(): Reply<NoticeRow[]> {
   return http.post<NoticeRow[]>('/user/public-list');
 }
 
-export function publicMsg(id: Id): Promise<Envelope<NoticeDetail>> {
+export function publicMsg(id: Id): Reply<NoticeDetail> {
   return http.get<NoticeDetail>('/user/public-msg', { id });
 }
 
-export function inviteCode(): Promise<Envelope<unknown>> {
+export function inviteCode(): Reply<unknown> {
   return http.get('/user/invite-code');
 }
 
-export function askedList(): Promise<Envelope<QuestionRow[]>> {
+export function askedList(): Reply<QuestionRow[]> {
   return http.get<QuestionRow[]>('/user/asked');
 }
 
-export function askedDetail(id: Id): Promise<Envelope<QuestionDetail>> {
+export function askedDetail(id: Id): Reply<QuestionDetail> {
   return http.get<QuestionDetail>('/user/asked', { id });
 }
 
 /** Reading reward report: `status` 0 start, 1 completion; the video screen sends no `startTime`. */
-export function rebate(startTime: string | number | undefined, articleId: Id, type: string, status: number): Promise<Envelope<unknown>> {
+export function rebate(startTime: string | number | undefined, articleId: Id, type: string, status: number): Reply<unknown> {
   return http.post('/user/rebate', { startTime, articleId, type, status });
 }
 
@@ -80,6 +80,6 @@ export function rebate(startTime: string | number | undefined, articleId: Id, ty
  * The completion report. It carries a cancellation key of its own (the query in the path), so a
  * reload's start report never abandons a completion in flight.
  */
-export function rebateDone(startTime: string | number | undefined, articleId: Id, type: string): Promise<Envelope<unknown>> {
+export function rebateDone(startTime: string | number | undefined, articleId: Id, type: string): Reply<unknown> {
   return http.post('/user/rebate?status=1', { startTime, articleId, type, status: 1 });
 }

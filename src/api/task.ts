@@ -1,5 +1,6 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope } from './types';
+import type { Reply } from './reply';
+import type { Decimal } from './types';
 
 export interface OfferedTask {
   id: number;
@@ -36,28 +37,28 @@ export interface TaskListData {
   user_task: UserTask[];
 }
 
-export function water(): Promise<Envelope<unknown>> {
+export function water(): Reply<unknown> {
   return http.post('/zulo/task/water');
 }
 
-export function gather(): Promise<Envelope<unknown>> {
+export function gather(): Reply<unknown> {
   return http.post('/zulo/task/gather');
 }
 
-export function taskHall(): Promise<Envelope<TaskHallData>> {
+export function taskHall(): Reply<TaskHallData> {
   return http.post<TaskHallData>('/zulo/task/task-hall');
 }
 
 /** `status`: 0 running, 1 ended. */
-export function taskList(status: number): Promise<Envelope<TaskListData>> {
+export function taskList(status: number): Reply<TaskListData> {
   return http.post<TaskListData>('/zulo/task/task-list', { status });
 }
 
-export function exchangeTask(task_id: number | string, password: string): Promise<Envelope<unknown>> {
+export function exchangeTask(task_id: number | string, password: string): Reply<unknown> {
   return http.post('/zulo/task/exchange-task', { task_id, password });
 }
 
 /** Reports a share of the invitation poster; sent with the toast flag, so a refusal shows its `msg`. */
-export function collection(): Promise<Envelope<unknown>> {
-  return http.post('/zulo/task/collection', undefined, true);
+export function collection(): Reply<unknown> {
+  return http.post('/zulo/task/collection', undefined, { toast: true });
 }

@@ -1,5 +1,6 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope } from './types';
+import type { Reply } from './reply';
+import type { Decimal } from './types';
 
 type Id = number | string;
 
@@ -44,50 +45,50 @@ export interface TradeDetail {
 }
 
 /** `type`: 1 buy requests, 2 sell offers, 3 own orders. `code` comes as text. */
-export function orderList(type: number | string, page: number): Promise<Envelope<BoardData>> {
-  return http.post<BoardData>('/zulo/trade/order-list', { type, page });
+export function orderList(type: number | string, page: number): Reply<BoardData> {
+  return http.post<BoardData>('/zulo/trade/order-list', { type, page }, { success: 'text0' });
 }
 
-export function cancelOrder(id: Id): Promise<Envelope<unknown>> {
+export function cancelOrder(id: Id): Reply<unknown> {
   return http.post('/zulo/trade/cancel-order', { id });
 }
 
 /** Sells to a buy request. */
-export function sellToOrder(id: Id, password: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trade/sell', { id, password });
+export function sellToOrder(id: Id, password: string): Reply<unknown> {
+  return http.post('/zulo/trade/sell', { id, password }, { success: 'number0' });
 }
 
 /** Buys a sell offer. */
-export function buyFromOrder(id: Id, password: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trade/buy', { id, password });
+export function buyFromOrder(id: Id, password: string): Reply<unknown> {
+  return http.post('/zulo/trade/buy', { id, password }, { success: 'number0' });
 }
 
-export function tradeOrder(id: Id): Promise<Envelope<TradeDetail>> {
-  return http.post<TradeDetail>('/zulo/trade/order', { id });
+export function tradeOrder(id: Id): Reply<TradeDetail> {
+  return http.post<TradeDetail>('/zulo/trade/order', { id }, { success: 'number0' });
 }
 
 /** `proof`: the picture as data-URL text, or empty. */
-export function payment(id: Id, amount: string, proof: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trade/payment', { id, amount, proof });
+export function payment(id: Id, amount: string, proof: string): Reply<unknown> {
+  return http.post('/zulo/trade/payment', { id, amount, proof }, { success: 'numeric0' });
 }
 
-export function confirmOrder(id: Id): Promise<Envelope<unknown>> {
+export function confirmOrder(id: Id): Reply<unknown> {
   return http.post('/zulo/trade/confirm-order', { id });
 }
 
 /** Market search; sends no page. `code` comes as text. */
-export function searchOrders(type: number | string, keyword: string): Promise<Envelope<BoardData>> {
-  return http.post<BoardData>('/zulo/trade/order-list', { type, keyword });
+export function searchOrders(type: number | string, keyword: string): Reply<BoardData> {
+  return http.post<BoardData>('/zulo/trade/order-list', { type, keyword }, { success: 'text0' });
 }
 
-export function complain(id: Id, content: string, img: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trade/complain', { id, content, img });
+export function complain(id: Id, content: string, img: string): Reply<unknown> {
+  return http.post('/zulo/trade/complain', { id, content, img }, { success: 'numeric0' });
 }
 
-export function cancelComplain(id: Id): Promise<Envelope<unknown>> {
+export function cancelComplain(id: Id): Reply<unknown> {
   return http.post('/zulo/trade/cancel-complain', { id });
 }
 
-export function publishOrder(type: string, price: string, num: string, total: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trade/publish-order', { type, price, num, total });
+export function publishOrder(type: string, price: string, num: string, total: string): Reply<unknown> {
+  return http.post('/zulo/trade/publish-order', { type, price, num, total }, { success: 'numeric0' });
 }

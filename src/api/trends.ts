@@ -1,5 +1,5 @@
 import { http } from '@/shell/http';
-import type { Envelope } from './types';
+import type { Reply } from './reply';
 
 type Id = number | string;
 
@@ -43,43 +43,43 @@ export interface UploadData {
 }
 
 /** `type`: 1 community posts, 2 followed users, 3 own posts. */
-export function communityTrends(type: number, page: number): Promise<Envelope<CommunityTrendsData>> {
-  return http.post<CommunityTrendsData>('/zulo/trends/community', { type, page });
+export function communityTrends(type: number, page: number): Reply<CommunityTrendsData> {
+  return http.post<CommunityTrendsData>('/zulo/trends/community', { type, page }, { success: 'number0' });
 }
 
-export function publishTrends(content: string, img: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trends/publish-trends', { content, img });
+export function publishTrends(content: string, img: string): Reply<unknown> {
+  return http.post('/zulo/trends/publish-trends', { content, img }, { success: 'number0' });
 }
 
 /** `img`: the picture as base64 text. */
-export function uploadPicture(img: string): Promise<Envelope<UploadData>> {
+export function uploadPicture(img: string): Reply<UploadData> {
   return http.post<UploadData>('/zulo/trends/upload', { img });
 }
 
-export function delTrends(trends_id: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trends/del-trends', { trends_id });
+export function delTrends(trends_id: Id): Reply<unknown> {
+  return http.post('/zulo/trends/del-trends', { trends_id }, { success: 'number0' });
 }
 
-export function replyTrends(trends_id: Id, content: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trends/reply', { trends_id, content });
+export function replyTrends(trends_id: Id, content: string): Reply<unknown> {
+  return http.post('/zulo/trends/reply', { trends_id, content }, { success: 'number0' });
 }
 
-export function likeTrends(trends_id: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trends/like', { trends_id });
+export function likeTrends(trends_id: Id): Reply<unknown> {
+  return http.post('/zulo/trends/like', { trends_id }, { success: 'number0' });
 }
 
-export function shareTrends(trends_id: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trends/share', { trends_id });
+export function shareTrends(trends_id: Id): Reply<unknown> {
+  return http.post('/zulo/trends/share', { trends_id }, { success: 'number0' });
 }
 
-export function followUser(trends_uid: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trends/follow', { trends_uid });
+export function followUser(trends_uid: Id): Reply<unknown> {
+  return http.post('/zulo/trends/follow', { trends_uid }, { success: 'number0' });
 }
 
-export function unfollowUser(trends_uid: Id): Promise<Envelope<unknown>> {
-  return http.post('/zulo/trends/del-follow', { trends_uid });
+export function unfollowUser(trends_uid: Id): Reply<unknown> {
+  return http.post('/zulo/trends/del-follow', { trends_uid }, { success: 'number0' });
 }
 
-export function replyList(trends_id: Id): Promise<Envelope<TrendsComment[]>> {
-  return http.post<TrendsComment[]>('/zulo/trends/reply-list', { trends_id });
+export function replyList(trends_id: Id): Reply<TrendsComment[]> {
+  return http.post<TrendsComment[]>('/zulo/trends/reply-list', { trends_id }, { success: 'number0' });
 }

@@ -1,5 +1,6 @@
 import { http } from '@/shell/http';
-import type { Decimal, Envelope, UserInfo, Region } from './types';
+import type { Reply } from './reply';
+import type { Decimal, UserInfo, Region } from './types';
 
 type Id = number | string;
 
@@ -129,36 +130,41 @@ export interface ServiceQrcodeData {
   wechat: string;
 }
 
-export function contributeLedger(page: number): Promise<Envelope<ContributeLedger>> {
+export function contributeLedger(page: number): Reply<ContributeLedger> {
   return http.post<ContributeLedger>('/zulo/user/contribute', { page });
 }
 
-export function getAllShareholder(): Promise<Envelope<ShareholderData>> {
+export function getAllShareholder(): Reply<ShareholderData> {
   return http.post<ShareholderData>('/zulo/user/get-all-shareholder');
 }
 
-export function allShareholder(password: string): Promise<Envelope<unknown>> {
+export function allShareholder(password: string): Reply<unknown> {
   return http.post('/zulo/user/all-shareholder', { password });
 }
 
-export function shareholderDividends(page: number): Promise<Envelope<LedgerRow<'seeds'>[]>> {
+export function shareholderDividends(page: number): Reply<LedgerRow<'seeds'>[]> {
   return http.post<LedgerRow<'seeds'>[]>('/zulo/user/all-shareholder-exchange-list', { page });
 }
 
-export function userWithdraw(money: string, wallet_address: string): Promise<Envelope<unknown>> {
+export function userWithdraw(money: string, wallet_address: string): Reply<unknown> {
   return http.post('/zulo/user/user-withdraw', { money, wallet_address });
 }
 
-export function userWithdrawList(page: number): Promise<Envelope<WithdrawListData>> {
+export function userWithdrawList(page: number): Reply<WithdrawListData> {
   return http.post<WithdrawListData>('/zulo/user/user-withdraw-list', { page });
 }
 
-export function userInfo(): Promise<Envelope<UserInfo>> {
+export function userInfo(): Reply<UserInfo> {
   return http.get<UserInfo>('/zulo/user/user-info');
 }
 
+/** The same record as the profile screen reads it: only the number 0 succeeds there. */
+export function profileRecord(): Reply<UserInfo> {
+  return http.get<UserInfo>('/zulo/user/user-info', undefined, { success: 'number0' });
+}
+
 /** `type`: 0 first level, 1 second level, 2 others, 3 verified. */
-export function team(page: number, type: number): Promise<Envelope<TeamData>> {
+export function team(page: number, type: number): Reply<TeamData> {
   return http.post<TeamData>('/zulo/user/team', { page, type });
 }
 
@@ -169,96 +175,96 @@ export function userAuth(
   bank_card: string,
   phone: string,
   alipay: string,
-): Promise<Envelope<unknown>> {
+): Reply<unknown> {
   return http.post('/zulo/user/user-auth', { true_name, id_card, bank_name, bank_card, phone, alipay });
 }
 
 /** `data` is the merchant terms as HTML. */
-export function getShopAgreement(): Promise<Envelope<string>> {
+export function getShopAgreement(): Reply<string> {
   return http.post<string>('/zulo/user/get-shop-agreement');
 }
 
-export function invite(): Promise<Envelope<InviteData>> {
+export function invite(): Reply<InviteData> {
   return http.post<InviteData>('/zulo/user/invite');
 }
 
-export function userLv(): Promise<Envelope<UserLvData>> {
+export function userLv(): Reply<UserLvData> {
   return http.post<UserLvData>('/zulo/user/user-lv');
 }
 
-export function seedLedger(page: number): Promise<Envelope<SeedLedger>> {
+export function seedLedger(page: number): Reply<SeedLedger> {
   return http.post<SeedLedger>('/zulo/user/seeds', { page });
 }
 
-export function vegetableLedger(page: number): Promise<Envelope<VegetableLedger>> {
+export function vegetableLedger(page: number): Reply<VegetableLedger> {
   return http.post<VegetableLedger>('/zulo/user/vegetables', { page });
 }
 
-export function laborLedger(page: number): Promise<Envelope<LaborLedger>> {
+export function laborLedger(page: number): Reply<LaborLedger> {
   return http.post<LaborLedger>('/zulo/user/labor', { page });
 }
 
-export function upgradeAgent(id: Id, upgrade_type: Id, type: Id): Promise<Envelope<unknown>> {
+export function upgradeAgent(id: Id, upgrade_type: Id, type: Id): Reply<unknown> {
   return http.post('/zulo/user/upgrade-agent', { id, upgrade_type, type });
 }
 
-export function modifyPayPassword(old_password: string, new_password: string, re_password: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/user/modify-paypassword', { old_password, new_password, re_password });
+export function modifyPayPassword(old_password: string, new_password: string, re_password: string): Reply<unknown> {
+  return http.post('/zulo/user/modify-paypassword', { old_password, new_password, re_password }, { success: 'number0' });
 }
 
-export function mallFeedBack(content: string, img: string): Promise<Envelope<unknown>> {
+export function mallFeedBack(content: string, img: string): Reply<unknown> {
   return http.post('/zulo/user/mall-feed-back', { content, img });
 }
 
-export function updateUserInfo(avatar: string, nickname: string, gender: number, age: string): Promise<Envelope<unknown>> {
+export function updateUserInfo(avatar: string, nickname: string, gender: number, age: string): Reply<unknown> {
   return http.post('/zulo/user/update-user-info', { avatar, nickname, gender, age });
 }
 
-export function updateUserAddress(province: string, city: string, district: string): Promise<Envelope<unknown>> {
-  return http.post('/zulo/user/update-user-address', { province, city, district });
+export function updateUserAddress(province: string, city: string, district: string): Reply<unknown> {
+  return http.post('/zulo/user/update-user-address', { province, city, district }, { success: 'number0' });
 }
 
-export function vegetablesGiveFriends(mobile: string, num: string): Promise<Envelope<unknown>> {
+export function vegetablesGiveFriends(mobile: string, num: string): Reply<unknown> {
   return http.post('/zulo/user/vegetables-give-friends', { mobile, num });
 }
 
-export function vegetablesChangeSeeds(num: string): Promise<Envelope<unknown>> {
+export function vegetablesChangeSeeds(num: string): Reply<unknown> {
   return http.post('/zulo/user/vegetables-change-seeds', { num });
 }
 
 /** `code` may come as the text "0". */
-export function laborExplain(): Promise<Envelope<LaborExplainData>> {
+export function laborExplain(): Reply<LaborExplainData> {
   return http.post<LaborExplainData>('/zulo/user/labor-explain');
 }
 
-export function walletInfo(): Promise<Envelope<WalletInfoData>> {
+export function walletInfo(): Reply<WalletInfoData> {
   return http.post<WalletInfoData>('/zulo/user/wallet-info');
 }
 
-export function adCooperation(form: AdCooperationForm): Promise<Envelope<unknown>> {
+export function adCooperation(form: AdCooperationForm): Reply<unknown> {
   const { type, company_name, username, mobile, province, city, district, address, licence } = form;
   return http.post('/zulo/user/ad-cooperation', { type, company_name, username, mobile, province, city, district, address, licence });
 }
 
 /** Loads the earlier application. */
-export function adCooperationStatus(): Promise<Envelope<AdCooperationData>> {
+export function adCooperationStatus(): Reply<AdCooperationData> {
   return http.post<AdCooperationData>('/zulo/user/ad-cooperation');
 }
 
-export function adCooperationList(page: number): Promise<Envelope<AdCooperationListData>> {
+export function adCooperationList(page: number): Reply<AdCooperationListData> {
   return http.post<AdCooperationListData>('/zulo/user/ad-cooperation-list', { page });
 }
 
-export function adCooperationBuy(num: string, pay_img: string): Promise<Envelope<unknown>> {
+export function adCooperationBuy(num: string, pay_img: string): Reply<unknown> {
   return http.post('/zulo/user/ad-cooperation-buy', { num, pay_img });
 }
 
-export function cityPartnerList(page: number): Promise<Envelope<LedgerRow<'seeds'>[]>> {
+export function cityPartnerList(page: number): Reply<LedgerRow<'seeds'>[]> {
   return http.post<LedgerRow<'seeds'>[]>('/zulo/user/city-partner-list', { page });
 }
 
-export function serviceQrcode(): Promise<Envelope<ServiceQrcodeData>> {
-  return http.post<ServiceQrcodeData>('/zulo/user/service-qrcode');
+export function serviceQrcode(): Reply<ServiceQrcodeData> {
+  return http.post<ServiceQrcodeData>('/zulo/user/service-qrcode', undefined, { success: 'number0' });
 }
 
 export interface BindWxData {
@@ -268,6 +274,6 @@ export interface BindWxData {
 }
 
 /** `code`: the WeChat authorisation code. */
-export function bindWx(code: string): Promise<Envelope<BindWxData>> {
+export function bindWx(code: string): Reply<BindWxData> {
   return http.post<BindWxData>('/zulo/user/bind-wx', { code, type: 'bind' });
 }

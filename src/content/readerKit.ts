@@ -1,9 +1,5 @@
-import type { Envelope } from '@/api/types';
 import type { LibraryItem } from '@/api/article';
-import { askEnvelope, succeeded } from '@/shell/ask';
 import { serverAsset } from '@/shell/config';
-import { toast } from '@/shell/ui';
-import { rowsOf } from '@/widgets/usePagedList';
 
 /**
  * The address a help player may load: http(s) as given, a server path from `server`,
@@ -43,18 +39,6 @@ export function plainText(html: unknown): string {
     .replace(/<[^>]*>/g, '')
     .replace(/&nbsp;/g, ' ')
     .trim();
-}
-
-/**
- * The rows of a list reply: `data` when the code succeeds and it is a list, none on a refusal
- * (its `msg` toasted when `toastRefusal`), `null` only when the request failed.
- */
-export async function askRows<T>(call: () => Promise<Envelope<T[]>>, toastRefusal: boolean): Promise<T[] | null> {
-  const res = await askEnvelope(call, { toast: false, success: () => true });
-  if (!res) return null;
-  if (succeeded(res.code)) return rowsOf<T>(res.data);
-  if (toastRefusal) toast(res.msg);
-  return [];
 }
 
 /** The end text of the comment and favourite lists. */

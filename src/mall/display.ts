@@ -1,5 +1,5 @@
 import type { Goods, MallNavEntry, MallSlide } from '@/api/mall';
-import { ROUTE_TABLE } from '@/shell/routeTable';
+import { ROUTE_TABLE, type RoutePath } from '@/shell/routeTable';
 import { rowsOf } from '@/widgets/usePagedList';
 
 /** The banner advances every 3 s. */
@@ -28,7 +28,7 @@ export function slidePicture(s: MallSlide): string {
   return (typeof s.img === 'string' && s.img) || (typeof s.thumb === 'string' ? s.thumb : '');
 }
 
-export type LinkTarget = { kind: 'route'; path: string } | { kind: 'web'; url: string };
+export type LinkTarget = { kind: 'route'; to: { path: RoutePath; query: Record<string, string> } } | { kind: 'web'; url: string };
 
 const PATHS = new Set(ROUTE_TABLE.map((r) => r.path));
 
@@ -49,8 +49,9 @@ export function linkTarget(link: unknown): LinkTarget | null {
     }
   }
   if (!text.startsWith('/') || text.startsWith('//') || text.includes('\\')) return null;
-  const path = text.split(/[?#]/)[0]!;
-  return PATHS.has(path as never) ? { kind: 'route', path: text } : null;
+  const url = new URL(text, 'http://app');
+  if (!PATHS.has(url.pathname as never)) return null;
+  return { kind: 'route', to: { path: url.pathname as RoutePath, query: Object.fromEntries(url.searchParams) } };
 }
 
 /** Whole cents of a decimal price text ("12.80" → 1280); not a number counts as 0. */

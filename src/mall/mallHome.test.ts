@@ -82,7 +82,7 @@ describe('mall design reply', () => {
 
 describe('slide links', () => {
   it.each([
-    ['/mall/homeDetail?id=3', { kind: 'route', path: '/mall/homeDetail?id=3' }],
+    ['/mall/homeDetail?id=3', { kind: 'route', to: { path: '/mall/homeDetail', query: { id: '3' } } }],
     ['https://example.com/a?b=1', { kind: 'web', url: 'https://example.com/a?b=1' }],
     ['HTTP://example.com', { kind: 'web', url: 'http://example.com/' }],
     ['javascript:alert(1)', null],

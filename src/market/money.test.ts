@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leadingNumber, orderTotal, withinBand, zeroCode } from './money';
+import { leadingNumber, orderTotal, withinBand } from './money';
 
 describe('order total', () => {
   it.each([
@@ -45,20 +45,5 @@ describe('price band', () => {
   it('reads the leading number only', () => {
     expect(leadingNumber(' 1.5x')).toBe(1.5);
     expect(leadingNumber('x1')).toBeNull();
-  });
-});
-
-describe('success on zero as a number or a numeric text', () => {
-  it.each([
-    [0, true],
-    ['0', true],
-    ['0.0', true],
-    ['', false],
-    [' ', false],
-    ['1', false],
-    [1, false],
-    [null, false],
-  ])('%j → %s', (code, ok) => {
-    expect(zeroCode(code)).toBe(ok);
   });
 });

@@ -73,12 +73,6 @@ export function withinBand(price: string, down: unknown, up: unknown): boolean {
   return !(lo !== null && n < lo) && !(hi !== null && n > hi);
 }
 
-/** Success on 0 as a number or a non-empty text that reads as 0 ("0", "0.0"). */
-export function zeroCode(code: unknown): boolean {
-  if (code === 0) return true;
-  return typeof code === 'string' && code.trim() !== '' && Number(code) === 0;
-}
-
 /** A field of the cached record shown as text; absent values show nothing. */
 export function shown(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';

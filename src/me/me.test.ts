@@ -18,25 +18,25 @@ describe('labour figure', () => {
 describe('programme entries', () => {
   const cases: [Programme, Record<string, unknown>, unknown][] = [
     ['ad', { ad_cooperation_status: 0 }, { toast: REVIEW_MSG }],
-    ['ad', { ad_cooperation_status: 1 }, { to: { path: '/hezuo', query: { type: '1' } } }],
-    ['ad', { ad_cooperation_status: 9 }, { to: { path: '/guanggao', query: { type: '9' } } }],
-    ['ad', { ad_cooperation_status: '1' }, { to: { path: '/guanggao', query: { type: '1' } } }],
-    ['ad', {}, { to: { path: '/guanggao' } }],
-    ['city', { is_city_partner: 1 }, { to: '/partner' }],
+    ['ad', { ad_cooperation_status: 1 }, { to: { name: 'hezuo', query: { type: '1' } } }],
+    ['ad', { ad_cooperation_status: 9 }, { to: { name: 'guanggao', query: { type: '9' } } }],
+    ['ad', { ad_cooperation_status: '1' }, { to: { name: 'guanggao', query: { type: '1' } } }],
+    ['ad', {}, { to: { name: 'guanggao' } }],
+    ['city', { is_city_partner: 1 }, { to: 'partner' }],
     ['city', { is_city_partner: '1' }, { toast: NOT_PARTNER_MSG }],
     ['shareholder', { all_shareholder_status: 0 }, { toast: REVIEW_MSG }],
-    ['shareholder', { all_shareholder_status: 1 }, { to: '/shareholdered' }],
-    ['shareholder', { all_shareholder_status: 2 }, { to: '/shareholder' }],
-    ['shareholder', { all_shareholder_status: '0' }, { to: '/shareholder' }],
+    ['shareholder', { all_shareholder_status: 1 }, { to: 'shareholdered' }],
+    ['shareholder', { all_shareholder_status: 2 }, { to: 'shareholder' }],
+    ['shareholder', { all_shareholder_status: '0' }, { to: 'shareholder' }],
   ];
   it.each(cases)('%s with %j decides %j', (entry, info, decision) => {
     expect(programme(entry, info)).toEqual(decision);
   });
 
   it('decides without a record as for any other value', () => {
-    expect(programme('ad', null)).toEqual({ to: { path: '/guanggao' } });
+    expect(programme('ad', null)).toEqual({ to: { name: 'guanggao' } });
     expect(programme('city', null)).toEqual({ toast: NOT_PARTNER_MSG });
-    expect(programme('shareholder', undefined)).toEqual({ to: '/shareholder' });
+    expect(programme('shareholder', undefined)).toEqual({ to: 'shareholder' });
   });
 });
 

@@ -21,13 +21,13 @@ export function programme(entry: Programme, info: Record_): Decision {
   if (entry === 'ad') {
     const v = info?.ad_cooperation_status;
     if (v === 0) return { toast: REVIEW_MSG };
-    if (v === 1) return { to: { path: '/hezuo', query: { type: '1' } } };
-    return { to: v === undefined || v === null ? { path: '/guanggao' } : { path: '/guanggao', query: { type: String(v) } } };
+    if (v === 1) return { to: { name: 'hezuo', query: { type: '1' } } };
+    return { to: v === undefined || v === null ? { name: 'guanggao' } : { name: 'guanggao', query: { type: String(v) } } };
   }
-  if (entry === 'city') return info?.is_city_partner === 1 ? { to: '/partner' } : { toast: NOT_PARTNER_MSG };
+  if (entry === 'city') return info?.is_city_partner === 1 ? { to: 'partner' } : { toast: NOT_PARTNER_MSG };
   const v = info?.all_shareholder_status;
   if (v === 0) return { toast: REVIEW_MSG };
-  return { to: v === 1 ? '/shareholdered' : '/shareholder' };
+  return { to: v === 1 ? 'shareholdered' : 'shareholder' };
 }
 
 export interface Entry {
@@ -38,24 +38,24 @@ export interface Entry {
 }
 
 export const ORDER_ENTRIES: readonly Entry[] = [
-  { label: '待付款', icon: 'order-pay', to: { path: '/order', query: { index: '1' } } },
-  { label: '待发货', icon: 'order-ship', to: { path: '/order', query: { index: '2' } } },
-  { label: '待收货', icon: 'order-receive', to: { path: '/order', query: { index: '3' } } },
-  { label: '待评价', icon: 'order-review', to: { path: '/order', query: { index: '4' } } },
-  { label: '退换货', icon: 'order-return', to: { path: '/order', query: { index: '5' } } },
+  { label: '待付款', icon: 'order-pay', to: { name: 'order', query: { index: '1' } } },
+  { label: '待发货', icon: 'order-ship', to: { name: 'order', query: { index: '2' } } },
+  { label: '待收货', icon: 'order-receive', to: { name: 'order', query: { index: '3' } } },
+  { label: '待评价', icon: 'order-review', to: { name: 'order', query: { index: '4' } } },
+  { label: '退换货', icon: 'order-return', to: { name: 'order', query: { index: '5' } } },
 ];
 
-export const ALL_ORDERS: Target = { path: '/order', query: { index: '0' } };
+export const ALL_ORDERS: Target = { name: 'order', query: { index: '0' } };
 
 export const TOOLS: readonly Entry[] = [
-  { label: '我的团队', icon: 'team', to: '/myteam' },
-  { label: '邀请好友', icon: 'invite', to: '/friend' },
-  { label: '收货地址', icon: 'location', to: '/address' },
-  { label: '提现', icon: 'withdraw', to: '/recharge' },
-  { label: '申请商家', icon: 'shop', to: '/applyshop' },
-  { label: '钱包地址', icon: 'wallet', to: '/wallet' },
-  { label: '购物车', icon: 'cart', to: '/mall/cart' },
-  { label: '联系客服', icon: 'service', to: '/contact' },
+  { label: '我的团队', icon: 'team', to: 'myteam' },
+  { label: '邀请好友', icon: 'invite', to: 'friend' },
+  { label: '收货地址', icon: 'location', to: 'address' },
+  { label: '提现', icon: 'withdraw', to: 'recharge' },
+  { label: '申请商家', icon: 'shop', to: 'applyshop' },
+  { label: '钱包地址', icon: 'wallet', to: 'wallet' },
+  { label: '购物车', icon: 'cart', to: 'mallCart' },
+  { label: '联系客服', icon: 'service', to: 'contact' },
   { label: '广告合作商', icon: 'megaphone', programme: 'ad' },
   { label: '城市合伙人', icon: 'partner', programme: 'city' },
   { label: '全民股东', icon: 'shareholder', programme: 'shareholder' },

@@ -3,7 +3,7 @@ import { clientConfig } from './config';
 import { createTransport, type Params, type Transport } from './transport';
 import { useUserStore } from './stores/user';
 import { hideLoading, toast } from './ui';
-import type { Envelope } from '@/api/types';
+import { withRule, type Reply, type ReplyRule } from '@/api/reply';
 
 /** Base address: development hosts use the page's own host. */
 export function apiBase(host = window.location.host): string {
@@ -37,12 +37,12 @@ function current(): Transport {
   return transport;
 }
 
-/** The screens' request service. */
+/** The catalogue's request service: each request carries its endpoint's reply rule to `ask`. */
 export const http = {
-  get<T = unknown>(path: string, params?: Params, toastFlag?: boolean): Promise<Envelope<T>> {
-    return current().get<T>(path, params, toastFlag);
+  get<T = unknown>(path: string, params?: Params, rule?: ReplyRule): Reply<T> {
+    return withRule(current().get<T>(path, params, rule?.toast), rule);
   },
-  post<T = unknown>(path: string, data?: Params, toastFlag?: boolean): Promise<Envelope<T>> {
-    return current().post<T>(path, data, toastFlag);
+  post<T = unknown>(path: string, data?: Params, rule?: ReplyRule): Reply<T> {
+    return withRule(current().post<T>(path, data, rule?.toast), rule);
   },
 };

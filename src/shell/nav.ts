@@ -1,5 +1,5 @@
-import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router';
-import type { RouteName } from './routeTable';
+import { isNavigationFailure, NavigationFailureType, type LocationQueryRaw, type RouteLocationRaw, type Router } from 'vue-router';
+import type { RouteName, RoutePath } from './routeTable';
 
 let router: Router | null = null;
 
@@ -12,8 +12,20 @@ function active(): Router {
   return router;
 }
 
-/** A path, a route name of the table, or a location with `name`/`path` and `query`. */
-export type Target = RouteLocationRaw | { name: RouteName; query?: Record<string, string>; params?: Record<string, string> };
+/**
+ * A screen of the route table: its name, or a location with its name and query. A misspelt name
+ * does not type-check. (Paths of the table are taken too, for addresses that come from outside.)
+ */
+export type Target =
+  | RouteName
+  | { name: RouteName; query?: LocationQueryRaw; hash?: string }
+  | RoutePath
+  | { path: RoutePath; query?: LocationQueryRaw; hash?: string };
+
+/** The router's location of a target: a bare name is a named location, a path stays a path. */
+export function locationOf(target: Target): RouteLocationRaw {
+  return typeof target === 'string' && !target.startsWith('/') ? { name: target } : target;
+}
 
 function reportFailure(target: Target, err: unknown): void {
   // Going to the screen already shown is no fault; anything else is worth seeing while developing.
@@ -24,7 +36,7 @@ function reportFailure(target: Target, err: unknown): void {
 /** Navigates forward (a push). */
 export function jumpTo(target: Target): void {
   active()
-    .push(target as RouteLocationRaw)
+    .push(locationOf(target))
     .then((failure) => failure && reportFailure(target, failure))
     .catch((err: unknown) => reportFailure(target, err));
 }
@@ -32,7 +44,7 @@ export function jumpTo(target: Target): void {
 /** Navigates without leaving the current screen in the history. */
 export function replaceTo(target: Target): void {
   active()
-    .replace(target as RouteLocationRaw)
+    .replace(locationOf(target))
     .then((failure) => failure && reportFailure(target, failure))
     .catch((err: unknown) => reportFailure(target, err));
 }
@@ -40,7 +52,7 @@ export function replaceTo(target: Target): void {
 /** Whether a screen is registered for the target yet; entries of screens still to come do nothing. */
 export function isRegistered(target: Target): boolean {
   try {
-    return active().resolve(target as RouteLocationRaw).matched.length > 0;
+    return active().resolve(locationOf(target)).matched.length > 0;
   } catch {
     return false;
   }

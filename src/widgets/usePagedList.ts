@@ -1,10 +1,7 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
 import type { MScrollExpose } from './paging';
 
-/** The rows of a reply field that should hold a list: anything but an array counts as none. */
-export function rowsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
+export { rowsOf } from '@/api/reply';
 
 /**
  * A paged list under `MScroll`. `load(page)` asks for one page and resolves to its rows, or to
