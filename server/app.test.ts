@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync } from 'node:zlib';
-import { createState, defineModule, registerApi, buildRouteTable } from './core';
+import { createState, defineModule, pageOf, registerApi, buildRouteTable } from './core';
 import { distort, HOSTILE } from './core/testing';
 import { call, DEMO, login, testApp, useTestApp, widgetFixture } from './testkit';
 
@@ -57,6 +57,29 @@ describe('envelope rules', () => {
     const res = await app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 1 });
+  });
+});
+
+describe('paging', () => {
+  const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const rows = run(1, 23);
+
+  it.each([
+    ['no page', undefined, run(1, 10)],
+    ['page 2', '2', run(11, 20)],
+    ['the short last page', '3', run(21, 23)],
+    ['a page past the end', '4', []],
+    ['page 0', '0', run(1, 10)],
+    ['a negative page', '-2', run(1, 10)],
+    ['a fraction', '2.5', run(1, 10)],
+    ['text', 'abc', run(1, 10)],
+    ['spaces around', ' 2 ', run(11, 20)],
+  ])('reads %s', (_label, page, expected) => {
+    expect(pageOf(rows, page)).toEqual(expected);
+  });
+
+  it('takes another page size', () => {
+    expect(pageOf(rows, '2', 5)).toEqual(run(6, 10));
   });
 });
 

@@ -1,4 +1,4 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { defineModule, intParam, pageOf, type Ctx } from '../core';
 import { LedgerRefused, ledgerTime } from '../world';
 import { ownPasswordProblem } from './auth';
 import { UploadRefused, cleanPicture } from '../world/uploads';
@@ -11,7 +11,6 @@ declare module '../core/testing' {
   }
 }
 
-const PAGE_SIZE = 10;
 const OK_TEXT = '0';
 
 function deadlineOf(ctx: Ctx): number {
@@ -122,7 +121,6 @@ function detail(ctx: Ctx, t: Trade) {
   };
 }
 
-
 /** Shared checks of "/sell" and "/buy": the order, the password, then the order again. */
 async function take(ctx: Ctx, type: 1 | 2) {
   const m = ctx.world.market;
@@ -176,8 +174,7 @@ export const market = defineModule(
           const k = keyword.trim();
           rows = k ? rows.filter((r) => r.nickname.includes(k)) : rows;
         } else {
-          const page = Math.max(1, intParam(ctx.params.page, 1));
-          rows = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+          rows = pageOf(rows, ctx.params.page);
         }
         return listOk({ order_list: rows, price: ctx.world.market.today(ctx.now), week: ctx.world.market.week });
       },
