@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, login, useTestApp } from './testkit';
+import { PIXEL, useTestApp } from './testkit';
 
 const stand = useTestApp();
 const PW = 'qh123456';
@@ -9,16 +8,13 @@ const U1 = '13800000001';
 const U2 = '13800000002';
 const U3 = '13800000003';
 
-type Body = { code: number | string; msg: string; data?: unknown };
 type Row = { remark: string; tag: string; seeds: string; after: string; created_at: string };
 
 async function as(mobile: string) {
-  const app: FastifyInstance = stand.app;
-  const token = await login(app, mobile, PW);
-  const post = async (path: string, params: Record<string, string> = {}) => (await call(app, 'POST', path, params, token)).body as Body;
-  const state = async () => (await app.inject({ method: 'GET', url: `/__test/state?mobile=${mobile}` })).json() as Record<string, unknown>;
+  const me = await stand.as(mobile, PW);
+  const state = () => me.state<Record<string, unknown>>();
   const seedRows = async () => ((await state()).programmes as { seedRows: Row[] }).seedRows;
-  return { post, state, seedRows };
+  return { post: me.post, state, seedRows };
 }
 
 /** The balance equals the seed history summed from zero. */
@@ -26,8 +22,6 @@ function sumOf(rows: Row[]): string {
   const c = rows.reduce((s, r) => s + (r.tag === '-' ? -1 : 1) * Math.round(Number(r.seeds) * 100), 0);
   return (c / 100).toFixed(2);
 }
-
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const form = {
   type: 'save', company_name: '青禾广告', username: '张三', mobile: '13900000000',
@@ -93,7 +87,7 @@ describe('advertising partner', () => {
 
   it('buys with an uploaded proof: exact total, the stock and the balance move once, the proof only once', async () => {
     const u2 = await as(U2);
-    const up = await u2.post('/zulo/trends/upload', { img: PNG });
+    const up = await u2.post('/zulo/trends/upload', { img: PIXEL });
     const proof = (up.data as { img: string }).img;
     const seedsBefore = (await u2.state()).seeds as string;
     expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '购买成功' });
@@ -109,7 +103,7 @@ describe('advertising partner', () => {
 
   it('takes an application with a freshly uploaded licence', async () => {
     const u1 = await as(U1);
-    const licence = ((await u1.post('/zulo/trends/upload', { img: PNG })).data as { img: string }).img;
+    const licence = ((await u1.post('/zulo/trends/upload', { img: PIXEL })).data as { img: string }).img;
     expect(await u1.post('/zulo/user/ad-cooperation', { ...form, licence })).toMatchObject({ code: 0 });
     expect((await u1.state()).ad_cooperation_status).toBe(0);
   });

@@ -1,9 +1,8 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { defineModule, pageOf, type Ctx } from '../core';
 import { LedgerRefused, type Account, type World } from '../world';
 import { ownPasswordProblem } from './auth';
 import type { AdApplication } from '../world/programmes';
 
-const PAGE = 10;
 const AMOUNT = /^\d+(\.\d{1,2})?$/;
 
 const cents = (text: string) => Math.round(Number(text) * 100);
@@ -36,14 +35,6 @@ const APPLICATION_CHECKS: [keyof Ctx['params'], string][] = [
   ['address', '公司详细地址不能为空'],
   ['licence', '请上传营业执照'],
 ];
-
-function pageOf(ctx: Ctx): number {
-  return Math.max(1, intParam(ctx.params.page, 1));
-}
-
-function slice<T>(rows: readonly T[], page: number): T[] {
-  return rows.slice((page - 1) * PAGE, page * PAGE);
-}
 
 function isPartner(user: Account): boolean {
   return Number(user.record.ad_cooperation_status) === 1;
@@ -88,7 +79,7 @@ export const programmes = defineModule(
         return ctx.ok({
           seeds: p.stock(),
           price: p.price,
-          list: slice(rows, pageOf(ctx)).map(({ total_price, price, created_at }) => ({ total_price, price, created_at })),
+          list: pageOf(rows, ctx.params.page).map(({ total_price, price, created_at }) => ({ total_price, price, created_at })),
         });
       },
     },
@@ -123,7 +114,7 @@ export const programmes = defineModule(
       handler(ctx) {
         if (Number(ctx.user.record.is_city_partner) !== 1) return ctx.fail('您暂时还未成为城市合伙人，赶快去加入吧');
         const rows = ctx.world.programmes.cityRows.get(ctx.user.record.uid) ?? [];
-        return ctx.ok(slice(rows, pageOf(ctx)));
+        return ctx.ok(pageOf(rows, ctx.params.page));
       },
     },
     {
@@ -160,7 +151,7 @@ export const programmes = defineModule(
       method: 'POST',
       path: '/zulo/user/all-shareholder-exchange-list',
       handler(ctx) {
-        const rows = ctx.world.ledger.page(ctx.user.record.uid, 'seeds', pageOf(ctx), 'dividend');
+        const rows = pageOf(ctx.world.ledger.history(ctx.user.record.uid, 'seeds', 'dividend'), ctx.params.page);
         return ctx.ok(rows.map(({ remark, tag, seeds, after, created_at }) => ({ remark, tag, seeds, after, created_at })));
       },
     },
