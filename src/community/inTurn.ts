@@ -1,6 +1,3 @@
-import { effectScope, getCurrentScope, onScopeDispose } from 'vue';
-import { useBusy } from '@/shell/useBusy';
-
 /**
  * Requests to one path, one after another: the transport abandons an earlier request to a path
  * when a newer one starts, even though the backend may have applied it.
@@ -14,17 +11,4 @@ export function useLanes() {
   };
 }
 
-/** One `useBusy` per key (an action on one post), so a tap on one post never blocks another. */
-export function useKeyedBusy() {
-  const scope = effectScope(true);
-  const map = new Map<string, ReturnType<typeof useBusy>>();
-  if (getCurrentScope()) onScopeDispose(() => scope.stop());
-  return function busyOf(key: string) {
-    let b = map.get(key);
-    if (!b) {
-      b = scope.run(() => useBusy())!;
-      map.set(key, b);
-    }
-    return b;
-  };
-}
+export { useKeyedBusy } from '@/shell/useBusy';
