@@ -17,11 +17,11 @@ import type { WechatScene } from '@/platform';
 import { ask, askEnvelope } from '@/shell/ask';
 import { useGlobalStore } from '@/shell/stores/global';
 import { confirmBox, toast } from '@/shell/ui';
-import { useBusy } from '@/shell/useBusy';
+import { useBusy, useKeyedBusy } from '@/shell/useBusy';
 import { shareToWechat } from '@/widgets/share';
 import { rowsOf, usePagedList } from '@/widgets/usePagedList';
 import { countOf, isWebLink, postControl } from './format';
-import { useKeyedBusy, useLanes } from './inTurn';
+import { useLanes } from './inTurn';
 
 export const FEED_TABS = ['社群动态', '我的关注', '我的动态'] as const;
 
