@@ -76,25 +76,30 @@ function measure(): Found {
     const vis = { ...raw };
     let clippedBy: { el: Element; px: number } | null = null;
     let ended = false;
+    // Past a box that scrolls on an axis, the boxes around it clip that box, not the text in it.
+    let pastX = false;
+    let pastY = false;
     for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
       const s = style(a);
       if (!box && s.display !== 'inline' && s.display !== 'contents') box = a;
       if (ends(a)) ended = true;
       const r = a.getBoundingClientRect();
       // A strip that scrolls sideways only (tabs, chips) shows the rest of its row by design.
-      const strip = scrolls(s.overflowX) && !scrolls(s.overflowY);
-      if (clips(s.overflowX) || scrolls(s.overflowX)) {
+      const strip = scrolls(s.overflowX) && (s.whiteSpace === 'nowrap' || (/flex/.test(s.display) && !/column/.test(s.flexDirection) && s.flexWrap === 'nowrap'));
+      if (!pastX && (clips(s.overflowX) || scrolls(s.overflowX))) {
         const px = Math.max(raw.r - r.right, r.left - raw.l);
         if (px > 1 && !strip && !clippedBy && !ended && !moving(a)) clippedBy = { el: a, px };
         vis.l = Math.max(vis.l, r.left);
         vis.r = Math.min(vis.r, r.right);
       }
-      if (clips(s.overflowY)) {
+      if (!pastY && clips(s.overflowY)) {
         const px = raw.b - r.bottom;
         if (px > 1 && !clippedBy && !ended && !moving(a) && raw.t < r.bottom - 1) clippedBy = { el: a, px };
         vis.t = Math.max(vis.t, r.top);
         vis.b = Math.min(vis.b, r.bottom);
       }
+      if (scrolls(s.overflowX)) pastX = true;
+      if (scrolls(s.overflowY)) pastY = true;
       if (!scroller && (scrolls(s.overflowY) || scrolls(s.overflowX))) scroller = a;
       if (!layer && (s.position === 'fixed' || s.position === 'sticky' || a.matches('.van-popup, .van-overlay, .van-toast, .van-dialog'))) layer = a;
     }
@@ -109,9 +114,10 @@ function measure(): Found {
         for (let a: Element | null = box, child: Element = el; a && a !== app; child = a, a = a.parentElement) {
           const s = style(a);
           if (a !== box && /absolute|fixed/.test(style(child).position)) break;
-          if (clips(s.overflowX) || scrolls(s.overflowX)) break;
+          if (clips(s.overflowX) || scrolls(s.overflowX) || clips(s.overflowY) || scrolls(s.overflowY)) break;
           const r = a.getBoundingClientRect();
-          const px = Math.max(raw.r - r.right, r.left - raw.l);
+          // A glyph reaches a little past a tight line height: only more than that is text below its box.
+          const px = Math.max(raw.r - r.right, r.left - raw.l, raw.b - r.bottom - fontSize * 0.3);
           if (px > 1) {
             found.box.push(`${where(el, text, px)}${a === box ? '' : ` out of ${name(a)}`}`);
             break;

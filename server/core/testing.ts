@@ -177,7 +177,8 @@ const RESHAPERS: Record<Distortion, Reshape> = {
     if (typeof value === 'number') return KEPT_FIGURE.test(key) ? value : LONG.figure;
     if (typeof value === 'string') {
       if (depth === 0 && !key) return `<p>${LONG.text}</p>`.repeat(3);
-      if (!value || KEPT_TEXT.test(key) || TIME_TEXT.test(value)) return value;
+      // A sign ("+", "-") is a code, not a text.
+      if (value.length < 2 || KEPT_TEXT.test(key) || TIME_TEXT.test(value)) return value;
       if (FIGURE_TEXT.test(value)) return KEPT_FIGURE.test(key) ? value : LONG.figureText;
       return LONG.text;
     }
