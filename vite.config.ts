@@ -5,9 +5,10 @@ import { vantResolver } from './scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, inlineScriptHashes, withoutRemoteFonts, withPolicyMeta } from './scripts/csp.ts';
-import { kitChunkTest, sharedKit } from './scripts/shared-kit.ts';
+import { kitChunkTest, kitHelpers, sharedKit } from './scripts/shared-kit.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const kitDirs = sharedKit(root);
 
 const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!screens\.ts)/;
 // The market board's price chart loads apart, after the board's rows: no other market screen draws it.
@@ -75,7 +76,7 @@ export default defineConfig({
             // The kit components every signed-in screen draws and the shared widgets as one chunk
             // each: a screen then costs a few requests, not a tail of small ones. Other kit
             // components stay with the screens that draw them.
-            { name: 'kit', test: kitChunkTest(sharedKit(root)) },
+            { name: 'kit', test: kitChunkTest(kitDirs, kitHelpers(kitDirs, `${root}node_modules/vant/es`)) },
             { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],

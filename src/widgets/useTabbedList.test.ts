@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useTabbedList } from './useTabbedList';
 
+type List = ReturnType<typeof useTabbedList<string, string>>;
+
 /** Loads whose replies the test hands out, each with the tab it was asked for. */
 function controlled() {
   const pending: { tab: string; resolve: (rows: string[] | null) => void }[] = [];
@@ -39,15 +41,17 @@ describe('useTabbedList', () => {
   });
 
   it.each([
-    ['a reload keeps the rows through a failed reply', 'reload', ['a1']],
-    ['a tap on the tab on show starts it from empty', 'select', null],
-  ] as const)('%s', async (_what, how, rows) => {
+    ['a reload keeps the rows through a failed reply', (l: List) => l.reload(), 'a', ['a1']],
+    ['a tap on the tab on show starts it from empty', (l: List) => l.select('a'), 'a', null],
+    ['a switch that keeps the rows shows them until the new tab’s reply, and after a failed one', (l: List) => l.select('b', { keep: true }), 'b', ['a1']],
+  ] as const)('%s', async (_what, how, asked, rows) => {
     const { load, answer } = controlled();
     const list = useTabbedList('a', load);
     await answer('a', ['a1']);
-    void (how === 'reload' ? list.reload() : list.select('a'));
-    await answer('a', null);
-    expect([list.rows, list.answered]).toEqual([rows, true]);
+    void how(list);
+    expect(list.rows).toEqual(rows);
+    await answer(asked, null);
+    expect([list.tab, list.rows, list.answered]).toEqual([asked, rows, true]);
   });
 
   it('a tab that asks nothing shows no rows, and a late reply for the tab before it is dropped', async () => {

@@ -28,11 +28,16 @@ export function useTabbedList<K extends string | number, T>(first: NoInfer<K>, l
     answered.value = true;
   }
 
-  /** Shows `next` from empty and asks for it (the tab on show too: a tap on it asks again). */
-  function select(next: K): Promise<void> {
+  /**
+   * Shows `next` from empty and asks for it (the tab on show too: a tap on it asks again). With
+   * `keep` the rows on show stay until the reply, and after a failed one.
+   */
+  function select(next: K, opts: { keep?: boolean } = {}): Promise<void> {
     tab.value = next;
-    rows.value = null;
-    answered.value = false;
+    if (!opts.keep) {
+      rows.value = null;
+      answered.value = false;
+    }
     return ask();
   }
 
