@@ -85,14 +85,27 @@ describe('invitation poster', () => {
     expect(ops()).not.toContain('download');
   });
 
-  it('reports a WeChat share only when it succeeded, and shares nothing after a failed download', async () => {
+  const pick = async (entry: string) => {
+    await button('分享链接').trigger('click');
+    const choice = [...document.body.querySelectorAll<HTMLButtonElement>('.qh-share-sheet button')].find((b) => b.textContent?.includes(entry))!;
+    choice.click();
+    await flushPromises();
+  };
+
+  it('without WeChat, as in the web container, says so as every share does and fetches nothing', async () => {
     await open();
-    const pick = async (entry: string) => {
-      await button('分享链接').trigger('click');
-      const choice = [...document.body.querySelectorAll<HTMLButtonElement>('.qh-share-sheet button')].find((b) => b.textContent?.includes(entry))!;
-      choice.click();
-      await flushPromises();
-    };
+    h.container!.wechatInstalled = false;
+    await pick('微信好友');
+    expect(toasts()).toEqual(['当前设备未安装微信客户端！']);
+    expect(ops()).not.toContain('download');
+    expect(ops()).not.toContain('wechat.shareImage');
+    expect(fakeUi.showLoading).not.toHaveBeenCalledWith('加载中');
+    expect(h.sentTo('/zulo/task/collection')).toHaveLength(0);
+  });
+
+  it('reports a WeChat share only when it succeeded, tells a failed one, and shares nothing after a failed download', async () => {
+    await open();
+    h.container!.wechatInstalled = true;
     await pick('朋友圈');
     expect(fakeUi.showLoading).toHaveBeenCalledWith('加载中');
     expect(h.container!.calls.find((c) => c.op === 'wechat.shareImage')!.args[0]).toMatchObject({ scene: 'timeline' });
@@ -102,6 +115,7 @@ describe('invitation poster', () => {
     h.container!.wechatResult = { ok: false, code: 2 };
     await pick('微信好友');
     expect(h.sentTo('/zulo/task/collection')).toHaveLength(1);
+    expect(toasts()).toEqual(['用户取消分享！']);
 
     h.container!.calls.length = 0;
     h.container!.download = () => Promise.reject(new Error('下载失败'));
