@@ -67,7 +67,7 @@ describe('post form', () => {
     await pick();
     expect(h.sentTo(UPLOAD).map((s) => s.fields)).toEqual([{ img: PICTURE }, { img: PICTURE }]);
     expect(thumbs()).toEqual([`${location.origin}/uploads/1.jpg`, `${location.origin}/uploads/2.jpg`]);
-    await h.wrapper.findAll('.trends-add__del')[0]!.trigger('click');
+    await h.wrapper.findAll('.trends-add__pic .qh-thumb__remove')[0]!.trigger('click');
     await pick();
     await h.tap('提交');
     await h.tap('提交');

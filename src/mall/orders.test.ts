@@ -67,14 +67,14 @@ describe('order list', () => {
     h.answer(LIST, { code: 0, msg: '', data: { list: [] } });
     const w = await h.open('/order?index=4');
     expect(h.sentTo(LIST)[0]!.fields).toEqual({ status: '4', page: '1' });
-    expect(w.find('.orders__tabs .is-on').text()).toBe('待评价');
+    expect(w.find('.orders__tabs .is-active').text()).toBe('待评价');
   });
 
   it('enters with no index on "全部"', async () => {
     h.answer(LIST, { code: 0, msg: '', data: { list: [] } });
     const w = await h.open('/order');
     expect(h.sentTo(LIST)[0]!.fields.status).toBe('0');
-    expect(w.find('.orders__tabs .is-on').text()).toBe('全部');
+    expect(w.find('.orders__tabs .is-active').text()).toBe('全部');
   });
 
   it('a tab change replaces the route, loads page 1 once and drops the late reply of the tab it left', async () => {
