@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import { createFakeContainer, held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 const sheet = vi.hoisted(() => ({ choice: 0 }));
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: async () => sheet.choice }));
 

@@ -5,8 +5,6 @@ import type { ScreenMap } from '@/shell/screens';
 import { storage } from '@/shell/storage';
 import { screens } from './screens';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 beforeAll(() => loadScreens(screens), 60_000);
 
 const INFO = '/zulo/user/user-info';
