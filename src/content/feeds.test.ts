@@ -53,6 +53,15 @@ describe('news feed', () => {
     expect(toasts()).toEqual(['系统维护中']);
     expect(h.wrapper.find('.news-feed__bar').exists()).toBe(false);
   });
+
+  it('opens the videos from beside the bar, also while the bar is absent', async () => {
+    h.close();
+    h = screenHarness({ screens: { ...screens, video: stubScreen('video') } });
+    h.answer('/zulo/index/article-list', { code: 1, msg: '系统维护中' });
+    await h.open('/home/news');
+    await h.tap('视频', 'button');
+    expect(h.path).toBe('/video');
+  });
 });
 
 describe('news screen', () => {
