@@ -198,7 +198,7 @@ describe('deleting a comment', () => {
     fakeUi.confirmBox.mockResolvedValueOnce(false);
     await h.wrapper.find(selector).trigger('click');
     await flushPromises();
-    expect(fakeUi.confirmBox).toHaveBeenCalledWith('删除该评论及其回复？');
+    expect(fakeUi.confirmBox).toHaveBeenCalledWith('', '删除该评论及其回复？');
     expect(deletes()).toEqual([]);
 
     await h.wrapper.find(selector).trigger('click');
