@@ -5,8 +5,6 @@ import { useBusy } from './useBusy';
 import { OFFLINE_REFUSED } from './online';
 import { resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 function gate() {
   let open: (v?: unknown) => void = () => {};
   let shut: (e: Error) => void = () => {};
