@@ -1,47 +1,26 @@
 /**
  * Hostile pictures against the stand-in's upload: a 69-byte PNG whose header claims
- * 20000 × 20000, four of them at once, and a real zero-filled 20000 × 20000 PNG (about 1.5 MB).
+ * 20000 × 20000, four of them at once, and a real zero-filled 20000 × 20000 PNG (about 1.5 MB);
+ * and, for comparison, an honest 6000 × 4000 photo-sized JPEG.
  * Each case runs in a fresh stand-in process. Per case it prints the upload's reply time and
  * answer, the server's resident memory at its peak against its idle figure, and the time another
  * signed-in user's requests took meanwhile against their time on an idle server.
  * Writes bench/results/picture-bomb.json.
  *
- *   npm run bench:pictures
+ *   npm run bench:pictures            (SERVER_ROOT=<checkout> to measure another version's server)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createDeflate, crc32, deflateSync } from 'node:zlib';
+import { createDeflate } from 'node:zlib';
+import sharp from 'sharp';
+import { headerOnlyPng, pngBody, pngHeader } from '../server/testPictures';
 import { BENCH } from './tools';
 
-const ROOT = join(BENCH, '..');
+// SERVER_ROOT runs another checkout's stand-in (the code before a change) with these same cases.
+const ROOT = process.env.SERVER_ROOT ?? join(BENCH, '..');
 const USERS = ['13800000001', '13800000002'];
 const PASSWORD = 'qh123456';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function ihdr(side: number, colourType: number): Buffer {
-  const d = Buffer.alloc(13);
-  d.writeUInt32BE(side, 0);
-  d.writeUInt32BE(side, 4);
-  d[8] = 8;
-  d[9] = colourType;
-  return chunk('IHDR', d);
-}
-
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** Greyscale, 20000 × 20000 in its header, with almost no pixel data: 69 bytes. */
-export function headerBomb(): Buffer {
-  return Buffer.concat([SIGNATURE, ihdr(20000, 0), chunk('IDAT', deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** A complete 20000 × 20000 RGBA PNG of zeros, deflated as it streams. */
 async function zeroPicture(): Promise<Buffer> {
@@ -56,7 +35,7 @@ async function zeroPicture(): Promise<Buffer> {
   }
   deflate.end();
   await done;
-  return Buffer.concat([SIGNATURE, ihdr(side, 6), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([pngHeader(side, side, 6), pngBody(Buffer.concat(parts))]);
 }
 
 interface Server {
@@ -136,7 +115,7 @@ interface CaseResult {
   otherMaxMs: number;
 }
 
-async function runCase(name: string, picture: Buffer, copies: number): Promise<CaseResult> {
+async function runCase(name: string, picture: Buffer, copies: number, type = 'image/png'): Promise<CaseResult> {
   const server = await start();
   try {
     const [uploader, other] = await Promise.all(USERS.map((m) => signIn(server.base, m)));
@@ -149,7 +128,7 @@ async function runCase(name: string, picture: Buffer, copies: number): Promise<C
     const idleRssMb = rssMb(server.pid);
     let peakRssMb = idleRssMb;
     const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rssMb(server.pid))), 10);
-    const img = `data:image/png;base64,${picture.toString('base64')}`;
+    const img = `data:${type};base64,${picture.toString('base64')}`;
     const t = performance.now();
     const uploads = Promise.all(Array.from({ length: copies }, () => post(server.base, '/zulo/trends/upload', { img }, uploader!)));
     const meanwhile = otherUser(server.base, other!, uploads);
@@ -172,18 +151,26 @@ async function runCase(name: string, picture: Buffer, copies: number): Promise<C
   }
 }
 
-const bomb = headerBomb();
+const bomb = headerOnlyPng(20000, 20000);
 console.log(`header bomb: ${bomb.length} bytes; building the zero-filled picture ...`);
 const zeros = await zeroPicture();
 console.log(`zero-filled 20000 × 20000: ${(zeros.length / 1024 / 1024).toFixed(2)} MB`);
+
+// Smooth, so it stays under the upload's byte limit as a photo would.
+const photo = await sharp({ create: { width: 60, height: 40, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  .resize(6000, 4000, { kernel: 'cubic' })
+  .jpeg({ quality: 85 })
+  .toBuffer();
+console.log(`6000 × 4000 JPEG: ${(photo.length / 1024 / 1024).toFixed(2)} MB`);
 
 const results: CaseResult[] = [];
 for (const [name, picture, copies] of [
   ['69-byte header bomb', bomb, 1],
   ['69-byte header bomb × 4 at once', bomb, 4],
   ['zero-filled 20000 × 20000 PNG', zeros, 1],
+  ['6000 × 4000 JPEG (accepted)', photo, 1],
 ] as const) {
-  const r = await runCase(name, picture, copies);
+  const r = await runCase(name, picture, copies, picture === photo ? 'image/jpeg' : 'image/png');
   results.push(r);
   console.log(
     `\n${r.case}\n  answer: ${r.answer}\n  reply: ${r.replyMs.toFixed(0)} ms` +

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PNG } from 'pngjs';
 import { call, login, useTestApp } from './testkit';
+import { SMALL_PNG } from './testPictures';
 import { idCheckChar } from './world/profile';
 
 const stand = useTestApp();
@@ -9,11 +9,7 @@ const U1 = '13800000001';
 const U2 = '13800000002';
 const U3 = '13800000003';
 
-const png = () => {
-  const img = new PNG({ width: 4, height: 4 });
-  img.data.fill(180);
-  return `data:image/png;base64,${PNG.sync.write(img).toString('base64')}`;
-};
+const png = () => SMALL_PNG;
 async function uploadAs(token: string): Promise<string> {
   const res = await call(stand.app, 'POST', '/zulo/trends/upload', { img: png() }, token);
   return (res.body.data as { img: string }).img;

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { PNG } from 'pngjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildRouteTable } from './core';
@@ -7,6 +6,7 @@ import { modules } from './modules';
 import { SEED_PROOF_PATH } from './world/programmes';
 import { WITHDRAW_CHARGE } from './world/team';
 import { call, DEMO, login, useTestApp } from './testkit';
+import { SMALL_PNG } from './testPictures';
 
 // The demo user (1) works on another user's (2) things: their uploads, addresses, cart, orders, posts.
 const stand = useTestApp();
@@ -18,11 +18,7 @@ beforeAll(() => {
 const METHODS = new Map([...buildRouteTable(modules).values()].map((r) => [r.path, r.method]));
 const OTHER = '13800000002';
 const NEWCOMER = '13800000003';
-const picture = () => {
-  const img = new PNG({ width: 4, height: 4 });
-  img.data.fill(200);
-  return `data:image/png;base64,${PNG.sync.write(img).toString('base64')}`;
-};
+const picture = () => SMALL_PNG;
 
 interface Fixture {
   /** Tokens by user. */

@@ -39,9 +39,9 @@ function amountCents(text: string | undefined): number | null {
 }
 
 /** A picture sent as a data URL, cleaned and stored; its served path, or the refusal's text. */
-function storePicture(ctx: Ctx, text: string): { path: string } | { refused: string } {
+async function storePicture(ctx: Ctx, text: string): Promise<{ path: string } | { refused: string }> {
   try {
-    return { path: ctx.world.uploads.store(cleanPicture(text)) };
+    return { path: ctx.world.uploads.store(await cleanPicture(text)) };
   } catch (err) {
     if (err instanceof UploadRefused) return { refused: err.message };
     throw err;
@@ -288,7 +288,7 @@ export const market = defineModule(
     {
       method: 'POST',
       path: '/zulo/trade/payment',
-      handler(ctx) {
+      async handler(ctx) {
         const t = tradeOf(ctx);
         if (!t) return ctx.fail('订单不存在');
         if (t.buyer !== ctx.user.record.uid) return ctx.fail('只有买家可以付款');
@@ -297,7 +297,7 @@ export const market = defineModule(
         const amount = amountCents(ctx.params.amount);
         if (amount === null) return ctx.fail('请输入正确的付款金额');
         if (!(ctx.params.proof ?? '').trim()) return ctx.fail('请上传付款凭证');
-        const proof = storePicture(ctx, ctx.params.proof ?? '');
+        const proof = await storePicture(ctx, ctx.params.proof ?? '');
         if ('refused' in proof) return ctx.fail(proof.refused);
         // Checked again: the picture's decoding may have let another payment in.
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
@@ -328,7 +328,7 @@ export const market = defineModule(
     {
       method: 'POST',
       path: '/zulo/trade/complain',
-      handler(ctx) {
+      async handler(ctx) {
         const t = tradeOf(ctx);
         if (!t) return ctx.fail('订单不存在');
         if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
@@ -338,9 +338,11 @@ export const market = defineModule(
         const raw = (ctx.params.img ?? '').trim();
         let img = '';
         if (raw) {
-          const stored = storePicture(ctx, raw);
+          const stored = await storePicture(ctx, raw);
           if ('refused' in stored) return ctx.fail(stored.refused);
           img = stored.path;
+          // Checked again: the trade may have moved on while the picture was decoded.
+          if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
         }
         t.appeal = { by: ctx.user.record.uid, from: t.state, content, img };
         t.state = 'appeal';
