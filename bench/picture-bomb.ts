@@ -157,7 +157,7 @@ const zeros = await zeroPicture();
 console.log(`zero-filled 20000 × 20000: ${(zeros.length / 1024 / 1024).toFixed(2)} MB`);
 
 // Smooth, so it stays under the upload's byte limit as a photo would.
-const photo = await sharp({ create: { width: 60, height: 40, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+const photo = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
   .resize(6000, 4000, { kernel: 'cubic' })
   .jpeg({ quality: 85 })
   .toBuffer();
