@@ -1,8 +1,8 @@
 import { defineModule, intParam, type Ctx } from '../core';
-import { LedgerRefused, ledgerTime, type Account } from '../world';
+import { LedgerRefused, ledgerTime } from '../world';
 import { ownPasswordProblem } from './auth';
 import { UploadRefused, cleanPicture } from '../world/uploads';
-import { DEFAULT_DEADLINE_S, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
+import { DEFAULT_DEADLINE_S, appealable, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
 
 declare module '../core/testing' {
   interface TestConfig {
@@ -13,8 +13,6 @@ declare module '../core/testing' {
 
 const PAGE_SIZE = 10;
 const OK_TEXT = '0';
-
-const seconds = (ms: number) => Math.floor(ms / 1000);
 
 function deadlineOf(ctx: Ctx): number {
   const n = ctx.config.marketDeadline;
@@ -46,21 +44,6 @@ async function storePicture(ctx: Ctx, text: string): Promise<{ path: string } | 
     if (err instanceof UploadRefused) return { refused: err.message };
     throw err;
   }
-}
-
-/** An unpaid trade past its deadline ends here, its escrow back to the seller once. */
-function settle(ctx: Ctx, t: Trade): void {
-  if (t.state !== 'paying' || seconds(ctx.now) <= t.deadline) return;
-  t.state = 'expired';
-  const back = t.held + t.fee;
-  t.held = 0;
-  t.fee = 0;
-  const seller = ctx.world.users.byUid(t.seller);
-  if (seller && back > 0) ctx.world.ledger.move(seller, 'seeds', back / 100, { remark: '交易超时未付款，退回冻结', kind: 'market' });
-}
-
-function settleAll(ctx: Ctx): void {
-  for (const t of ctx.world.market.trades) settle(ctx, t);
 }
 
 function face(ctx: Ctx, uid: number): { avatar: string; nickname: string } {
@@ -110,7 +93,7 @@ function tradeOf(ctx: Ctx): Trade | null {
   if (!t) return null;
   const uid = ctx.user.record.uid;
   if (t.seller !== uid && t.buyer !== uid) return null;
-  settle(ctx, t);
+  ctx.world.market.expire(t, ctx.now);
   return t;
 }
 
@@ -154,49 +137,13 @@ async function take(ctx: Ctx, type: 1 | 2) {
   if (order.state !== 'open') return ctx.fail('该订单已被交易');
   const owner = ctx.world.users.byUid(order.uid);
   if (!owner) return ctx.fail('订单不存在');
-  const seller = type === 1 ? ctx.user : owner;
-  const buyer = type === 1 ? owner : ctx.user;
-  let held = order.num;
-  let fee = 0;
-  if (type === 1) {
-    try {
-      ctx.world.ledger.move(seller, 'seeds', -order.num / 100, { remark: '出售冻结', kind: 'market' });
-    } catch (err) {
-      if (err instanceof LedgerRefused) return ctx.fail('种子不足');
-      throw err;
-    }
-  } else {
-    held = order.num;
-    fee = order.held - order.num;
+  try {
+    m.take(order, ctx.user, owner, ctx.now, deadlineOf(ctx));
+  } catch (err) {
+    if (err instanceof LedgerRefused) return ctx.fail('种子不足');
+    throw err;
   }
-  order.state = 'taken';
-  order.held = 0;
-  const trade: Trade = {
-    id: order.id,
-    order_id: m.orderNumber(ctx.now),
-    seller: seller.record.uid,
-    buyer: buyer.record.uid,
-    price: order.price,
-    num: order.num,
-    total: totalCents(order.price, order.num),
-    held,
-    fee,
-    state: 'paying',
-    matched: ctx.now,
-    deadline: seconds(ctx.now) + deadlineOf(ctx),
-    amount: '',
-    proof: '',
-    appeal: null,
-  };
-  m.trades.push(trade);
   return ctx.ok(null, type === 1 ? '出售成功，请等待买家付款' : '购买成功，请尽快付款');
-}
-
-function refundOrder(ctx: Ctx, owner: Account, order: MarketOrder, remark: string): void {
-  order.state = 'cancelled';
-  const back = order.held;
-  order.held = 0;
-  if (back > 0) ctx.world.ledger.move(owner, 'seeds', back / 100, { remark, kind: 'market' });
 }
 
 function billRow(ctx: Ctx, id: number, uid: number, price: number, num: number) {
@@ -221,7 +168,7 @@ export const market = defineModule(
       handler(ctx) {
         const type = intParam(ctx.params.type, 1);
         if (type < 1 || type > 3) return { code: '1', msg: '参数错误', data: null };
-        settleAll(ctx);
+        ctx.world.market.expireAll(ctx.now);
         let rows = listRows(ctx, type).map((r) => r.row);
         const keyword = ctx.params.keyword;
         if (keyword !== undefined) {
@@ -242,7 +189,7 @@ export const market = defineModule(
         const order = ctx.world.market.order(intParam(ctx.params.id, -1));
         if (!order || order.uid !== ctx.user.record.uid) return ctx.fail('订单不存在');
         if (order.state !== 'open') return ctx.fail('订单已成交，不能取消');
-        refundOrder(ctx, ctx.user, order, '取消挂单退回');
+        ctx.world.market.cancel(ctx.user, order);
         return ctx.ok(null, '取消成功');
       },
     },
@@ -261,19 +208,13 @@ export const market = defineModule(
         if (r.is_up_down === 1 && (price < centsOf(r.down_price) || price > centsOf(r.up_price))) return ctx.fail('单价请在浮动范围内输入');
         const num = amountCents(ctx.params.num);
         if (num === null) return ctx.fail('请输入正确的数量');
-        const m = ctx.world.market;
-        const order: MarketOrder = { id: m.newId(), uid: r.uid, type: type === '1' ? 1 : 2, price, num, held: 0, state: 'open', created: ctx.now };
-        if (order.type === 2) {
-          const fee = Math.round((num * centsOf(r.sell_seed_ratio)) / 10000);
-          try {
-            ctx.world.ledger.move(ctx.user, 'seeds', -(num + fee) / 100, { remark: '出售挂单冻结(含手续费)', kind: 'market' });
-          } catch (err) {
-            if (err instanceof LedgerRefused) return ctx.fail('种子不足');
-            throw err;
-          }
-          order.held = num + fee;
+        let order: MarketOrder;
+        try {
+          order = ctx.world.market.publish(ctx.user, type === '1' ? 1 : 2, price, num, ctx.now);
+        } catch (err) {
+          if (err instanceof LedgerRefused) return ctx.fail('种子不足');
+          throw err;
         }
-        m.orders.push(order);
         return ctx.ok({ id: order.id, total: decimalText(totalCents(price, num)) }, '发单成功');
       },
     },
@@ -301,9 +242,7 @@ export const market = defineModule(
         if ('refused' in proof) return ctx.fail(proof.refused);
         // Checked again: the picture's decoding may have let another payment in.
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
-        t.amount = decimalText(amount);
-        t.proof = proof.path;
-        t.state = 'confirming';
+        ctx.world.market.pay(t, amount, proof.path);
         return ctx.ok(null, '付款成功，请等待卖家确认');
       },
     },
@@ -317,11 +256,7 @@ export const market = defineModule(
         if (t.state !== 'confirming') return ctx.fail('当前订单不能确认收款');
         const buyer = ctx.world.users.byUid(t.buyer);
         if (!buyer) return ctx.fail('订单不存在');
-        t.state = 'done';
-        const give = t.held;
-        t.held = 0;
-        t.fee = 0;
-        ctx.world.ledger.move(buyer, 'seeds', give / 100, { remark: '交易买入', kind: 'market' });
+        ctx.world.market.confirm(t, buyer);
         return ctx.ok(null, '确认收款成功，交易完成');
       },
     },
@@ -331,7 +266,7 @@ export const market = defineModule(
       async handler(ctx) {
         const t = tradeOf(ctx);
         if (!t) return ctx.fail('订单不存在');
-        if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
+        if (!appealable(t)) return ctx.fail('当前订单不能申诉');
         const content = (ctx.params.content ?? '').trim();
         if (!content) return ctx.fail('意见反馈不能为空');
         if (content.length > 256) return ctx.fail('申诉内容最多256字');
@@ -344,8 +279,7 @@ export const market = defineModule(
           // Checked again: the trade may have moved on while the picture was decoded.
           if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
         }
-        t.appeal = { by: ctx.user.record.uid, from: t.state, content, img };
-        t.state = 'appeal';
+        ctx.world.market.appeal(t, ctx.user.record.uid, content, img);
         return ctx.ok(null, '申诉已提交');
       },
     },
@@ -357,8 +291,7 @@ export const market = defineModule(
         if (!t) return ctx.fail('订单不存在');
         if (t.state !== 'appeal' || !t.appeal) return ctx.fail('当前订单没有申诉');
         if (t.appeal.by !== ctx.user.record.uid) return ctx.fail('只有申诉人可以取消申诉');
-        t.state = t.appeal.from;
-        t.appeal = null;
+        ctx.world.market.withdrawAppeal(t);
         return ctx.ok(null, '已取消申诉');
       },
     },
@@ -375,7 +308,7 @@ export const market = defineModule(
       method: 'POST',
       path: '/bill/deal',
       handler(ctx) {
-        settleAll(ctx);
+        ctx.world.market.expireAll(ctx.now);
         const uid = ctx.user.record.uid;
         const rows = ctx.world.market.trades.filter((t) => t.buyer === uid && t.state === 'paying');
         return ctx.ok({ buy: rows.map((t) => billRow(ctx, t.id, t.seller, t.price, t.num)) });
@@ -396,7 +329,7 @@ export const market = defineModule(
       handler(ctx) {
         const order = ctx.world.market.order(intParam(ctx.params.id, -1));
         if (!order || order.uid !== ctx.user.record.uid || order.state !== 'open') return ctx.fail('记录不存在');
-        refundOrder(ctx, ctx.user, order, '取消挂单退回');
+        ctx.world.market.cancel(ctx.user, order);
         return ctx.ok(null, '取消成功');
       },
     },
