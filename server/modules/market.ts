@@ -1,4 +1,5 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { AMOUNT_LIMIT_TEXT, defineModule, intParam, readAmount, type Ctx } from '../core';
+import { MAX_AMOUNT_CENTS } from '../world/money';
 import { LedgerRefused, ledgerTime } from '../world';
 import { ownPasswordProblem } from './auth';
 import { UploadRefused, cleanPicture } from '../world/uploads';
@@ -28,13 +29,6 @@ function withinHours(ctx: Ctx): boolean {
   return hour >= 9 && hour < 21;
 }
 
-/** A price or quantity text: positive, at most two decimals. Cents, or null. */
-function amountCents(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
-  const c = centsOf(t);
-  return c > 0 ? c : null;
-}
 
 /** A picture sent as a data URL, cleaned and stored; its served path, or the refusal's text. */
 async function storePicture(ctx: Ctx, text: string): Promise<{ path: string } | { refused: string }> {
@@ -203,11 +197,14 @@ export const market = defineModule(
         const type = (ctx.params.type ?? '').trim();
         if (type !== '1' && type !== '2') return ctx.fail('请选择类型');
         if (r.is_auth !== 1) return ctx.fail('请先完成实名认证');
-        const price = amountCents(ctx.params.price);
-        if (price === null) return ctx.fail('请输入正确的单价，最多两位小数');
+        const priceIn = readAmount(ctx.params.price, '请输入正确的单价，最多两位小数', '单价');
+        if ('refused' in priceIn) return ctx.fail(priceIn.refused);
+        const price = priceIn.cents;
         if (r.is_up_down === 1 && (price < centsOf(r.down_price) || price > centsOf(r.up_price))) return ctx.fail('单价请在浮动范围内输入');
-        const num = amountCents(ctx.params.num);
-        if (num === null) return ctx.fail('请输入正确的数量');
+        const numIn = readAmount(ctx.params.num, '请输入正确的数量', '数量');
+        if ('refused' in numIn) return ctx.fail(numIn.refused);
+        const num = numIn.cents;
+        if (totalCents(price, num) > MAX_AMOUNT_CENTS) return ctx.fail(`总价不能超过${AMOUNT_LIMIT_TEXT}`);
         let order: MarketOrder;
         try {
           order = ctx.world.market.publish(ctx.user, type === '1' ? 1 : 2, price, num, ctx.now);
@@ -235,8 +232,9 @@ export const market = defineModule(
         if (t.buyer !== ctx.user.record.uid) return ctx.fail('只有买家可以付款');
         if (t.state === 'expired') return ctx.fail('订单已过期');
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
-        const amount = amountCents(ctx.params.amount);
-        if (amount === null) return ctx.fail('请输入正确的付款金额');
+        const amountIn = readAmount(ctx.params.amount, '请输入正确的付款金额', '付款金额');
+        if ('refused' in amountIn) return ctx.fail(amountIn.refused);
+        const amount = amountIn.cents;
         if (!(ctx.params.proof ?? '').trim()) return ctx.fail('请上传付款凭证');
         const proof = await storePicture(ctx, ctx.params.proof ?? '');
         if ('refused' in proof) return ctx.fail(proof.refused);

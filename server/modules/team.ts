@@ -1,10 +1,9 @@
-import { FileReply, defineModule, intParam, type Ctx } from '../core';
+import { FileReply, defineModule, readAmount, intParam, type Ctx } from '../core';
 import { LedgerRefused, type Account } from '../world';
 import { dayKey } from '../world/farm';
 import { POSTER_TEMPLATES, WITHDRAW_CHARGE, posterSvg, qrPicture, settle, walletAddressOf, withdraw } from '../world/team';
 
 const PAGE = 10;
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
 // An address as wallets write them: 0x and 40 hex digits, or 26 to 64 letters and digits.
 const ADDRESS = /^(0x[0-9a-fA-F]{40}|[A-Za-z0-9]{26,64})$/;
 
@@ -115,12 +114,12 @@ export const team = defineModule(
       method: 'POST',
       path: '/zulo/user/user-withdraw',
       handler(ctx) {
-        const money = (ctx.params.money ?? '').trim();
+        const money = readAmount(ctx.params.money, '请输入正确的提现金额', '提现金额');
         const address = (ctx.params.wallet_address ?? '').trim();
-        if (!AMOUNT.test(money) || cents(money) <= 0) return ctx.fail('请输入正确的提现金额');
+        if ('refused' in money) return ctx.fail(money.refused);
         if (!ADDRESS.test(address)) return ctx.fail('钱包地址格式不正确');
         try {
-          withdraw(ctx.world.ledger, ctx.world.team, ctx.user, cents(money), address, ctx.now);
+          withdraw(ctx.world.ledger, ctx.world.team, ctx.user, money.cents, address, ctx.now);
         } catch (err) {
           if (err instanceof LedgerRefused) return ctx.fail(`种子不足，提现需额外扣除${WITHDRAW_CHARGE}%手续费`);
           throw err;
