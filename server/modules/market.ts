@@ -117,6 +117,26 @@ function detail(ctx: Ctx, t: Trade) {
 }
 
 
+/** The seller confirms that the buyer's payment came: the escrow goes to the buyer. */
+function confirmReceipt(ctx: Ctx) {
+  const t = tradeOf(ctx);
+  if (!t) return ctx.fail('订单不存在');
+  if (t.seller !== ctx.user.record.uid) return ctx.fail('只有卖家可以确认收款');
+  if (t.state !== 'confirming') return ctx.fail('当前订单不能确认收款');
+  const buyer = ctx.world.users.byUid(t.buyer);
+  if (!buyer) return ctx.fail('订单不存在');
+  ctx.world.market.confirm(t, buyer);
+  return ctx.ok(null, '确认收款成功，交易完成');
+}
+
+/** A step of the record family: the caller's trade on `side` in `state`, with the order screen's details. */
+function billStep(ctx: Ctx, side: 'seller' | 'buyer', state: Trade['state']) {
+  const t = tradeOf(ctx);
+  if (!t || t[side] !== ctx.user.record.uid) return ctx.fail('订单不存在');
+  if (t.state !== state) return ctx.fail('订单状态已变化');
+  return ctx.ok(detail(ctx, t));
+}
+
 /** Shared checks of "/sell" and "/buy": the order, the password, then the order again. */
 async function take(ctx: Ctx, type: 1 | 2) {
   const m = ctx.world.market;
@@ -247,16 +267,7 @@ export const market = defineModule(
     {
       method: 'POST',
       path: '/zulo/trade/confirm-order',
-      handler(ctx) {
-        const t = tradeOf(ctx);
-        if (!t) return ctx.fail('订单不存在');
-        if (t.seller !== ctx.user.record.uid) return ctx.fail('只有卖家可以确认收款');
-        if (t.state !== 'confirming') return ctx.fail('当前订单不能确认收款');
-        const buyer = ctx.world.users.byUid(t.buyer);
-        if (!buyer) return ctx.fail('订单不存在');
-        ctx.world.market.confirm(t, buyer);
-        return ctx.ok(null, '确认收款成功，交易完成');
-      },
+      handler: confirmReceipt,
     },
     {
       method: 'POST',
@@ -321,6 +332,15 @@ export const market = defineModule(
         return ctx.ok(rows.map((t) => billRow(ctx, t.id, t.seller, t.price, t.num)));
       },
     },
+    // The record family's order steps; no screen sends them. A sale into a buy request, as on the board.
+    { method: 'POST', path: '/bill/sell', handler: (ctx) => take(ctx, 1) },
+    // The seller waits for the buyer to pay.
+    { method: 'GET', path: '/bill/sell-wait-buy', handler: (ctx) => billStep(ctx, 'seller', 'paying') },
+    // The buyer has paid and waits for the seller.
+    { method: 'GET', path: '/bill/buy-wait-sell', handler: (ctx) => billStep(ctx, 'buyer', 'confirming') },
+    // The seller has been paid: the details, then the confirmation.
+    { method: 'GET', path: '/bill/sell-wait', handler: (ctx) => billStep(ctx, 'seller', 'confirming') },
+    { method: 'POST', path: '/bill/sell-wait', handler: confirmReceipt },
     {
       method: 'POST',
       path: '/bill/remove',

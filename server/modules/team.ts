@@ -20,6 +20,11 @@ function person(a: Account | undefined) {
   return { avatar: a.record.avatar, nickname: a.record.nickname, mobile: a.record.mobile };
 }
 
+/** The registration page with an invitation code filled in, on this server. */
+function registerLink(ctx: Ctx<Account | null>, code: string): string {
+  return `${ctx.req.protocol}://${ctx.req.host}/index.html#/register?invite_code=${encodeURIComponent(code)}`;
+}
+
 /** China day of a time, for once-a-day rules. */
 function chinaDay(ms: number): string {
   return dayKey(ms + 8 * 3_600_000 + new Date(ms).getTimezoneOffset() * 60_000);
@@ -36,6 +41,15 @@ export const team = defineModule(
       },
     },
     {
+      // In the catalogue for the invitation screen, which reads the code from the user record instead.
+      method: 'GET',
+      path: '/user/invite-code',
+      handler(ctx) {
+        const code = ctx.user.record.invite_code;
+        return ctx.ok({ invite_code: code, invite_url: registerLink(ctx, code) });
+      },
+    },
+    {
       // The poster picture: fetched by address, without a session.
       method: 'GET',
       path: '/zulo/user/invite',
@@ -43,7 +57,7 @@ export const team = defineModule(
       handler(ctx) {
         const account = ctx.world.users.byUid(intParam(ctx.params.uid, -1));
         const matches = account && account.record.invite_code === (ctx.params.invite_code ?? '');
-        const svg = matches ? posterSvg(ctx.params.tpl ?? '', account, `${ctx.req.protocol}://${ctx.req.host}/index.html#/register?invite_code=${account.record.invite_code}`) : null;
+        const svg = matches ? posterSvg(ctx.params.tpl ?? '', account, registerLink(ctx, account.record.invite_code)) : null;
         if (!svg) return new FileReply('text/plain; charset=utf-8', 'Not Found', 404);
         return new FileReply('image/svg+xml; charset=utf-8', svg);
       },
