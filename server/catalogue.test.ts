@@ -54,7 +54,7 @@ describe('the client catalogue', () => {
       }
       const query = path === '/zulo/user/invite' ? '?tpl=1&uid=1001&invite_code=QH0001' : '';
       const res = await stand.app.inject({ method, url: `/api/18${path}${query}`, headers: { token } });
-      const body = res.headers['content-type']?.startsWith('application/json') ? (res.json() as { code: unknown; msg: string }) : null;
+      const body = String(res.headers['content-type']).startsWith('application/json') ? (res.json() as { code: unknown; msg: string }) : null;
       if (res.statusCode !== 200 || body?.msg === '接口不存在') unanswered.push(`${method} ${path} (${res.statusCode} ${body?.msg ?? ''})`);
     }
     expect(unanswered).toEqual([]);

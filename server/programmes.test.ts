@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, login, useTestApp } from './testkit';
+import { PIXEL, useTestApp } from './testkit';
 
 const stand = useTestApp();
 const PW = 'qh123456';
@@ -9,16 +8,13 @@ const U1 = '13800000001';
 const U2 = '13800000002';
 const U3 = '13800000003';
 
-type Body = { code: number | string; msg: string; data?: unknown };
 type Row = { remark: string; tag: string; seeds: string; after: string; created_at: string };
 
 async function as(mobile: string) {
-  const app: FastifyInstance = stand.app;
-  const token = await login(app, mobile, PW);
-  const post = async (path: string, params: Record<string, string> = {}) => (await call(app, 'POST', path, params, token)).body as Body;
-  const state = async () => (await app.inject({ method: 'GET', url: `/__test/state?mobile=${mobile}` })).json() as Record<string, unknown>;
+  const me = await stand.as(mobile, PW);
+  const state = () => me.state<Record<string, unknown>>();
   const seedRows = async () => ((await state()).programmes as { seedRows: Row[] }).seedRows;
-  return { post, state, seedRows };
+  return { post: me.post, state, seedRows };
 }
 
 /** The balance equals the seed history summed from zero. */
@@ -26,8 +22,6 @@ function sumOf(rows: Row[]): string {
   const c = rows.reduce((s, r) => s + (r.tag === '-' ? -1 : 1) * Math.round(Number(r.seeds) * 100), 0);
   return (c / 100).toFixed(2);
 }
-
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const form = {
   type: 'save', company_name: '青禾广告', username: '张三', mobile: '13900000000',
@@ -93,7 +87,7 @@ describe('advertising partner', () => {
 
   it('takes a purchase under review with its proof, and credits it once only when the platform approves', async () => {
     const u2 = await as(U2);
-    const upload = async () => ((await u2.post('/zulo/trends/upload', { img: PNG })).data as { img: string }).img;
+    const upload = async () => ((await u2.post('/zulo/trends/upload', { img: PIXEL })).data as { img: string }).img;
     const decide = async (accept: boolean) => (await stand.app.inject({ method: 'POST', url: '/api/18/zulo/test/decide-ad-buy', payload: { mobile: U2, accept: accept ? '1' : '0' } })).json() as Body;
     const list = async () => (await u2.post('/zulo/user/ad-cooperation-list', { page: '1' })).data as { seeds: string; list: { total_price: string; price: string; status: number; status_text: string }[] };
     const seedsBefore = (await u2.state()).seeds as string;
@@ -138,7 +132,7 @@ describe('advertising partner', () => {
 
   it('takes an application with a freshly uploaded licence', async () => {
     const u1 = await as(U1);
-    const licence = ((await u1.post('/zulo/trends/upload', { img: PNG })).data as { img: string }).img;
+    const licence = ((await u1.post('/zulo/trends/upload', { img: PIXEL })).data as { img: string }).img;
     expect(await u1.post('/zulo/user/ad-cooperation', { ...form, licence })).toMatchObject({ code: 0 });
     expect((await u1.state()).ad_cooperation_status).toBe(0);
   });

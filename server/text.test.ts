@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppState } from './core';
 import { cleanText } from './core';
-import { login, useTestApp } from './testkit';
-import { SMALL_PNG } from './testPictures';
+import { PIXEL, login, useTestApp } from './testkit';
 
 const stand = useTestApp();
 
@@ -46,14 +45,14 @@ const CASES: [string, string, (text: string, u: User) => Promise<Body>, (u: User
   [
     'a community name',
     '13800000003',
-    (t, u) => u.post('/zulo/community/create', { name: t, logo: SMALL_PNG, longitude: '120.1', latitude: '30.2' }),
+    (t, u) => u.post('/zulo/community/create', { name: t, logo: PIXEL, longitude: '120.1', latitude: '30.2' }),
     async (u) => data<{ name: string }>(await u.post('/zulo/community/my-community')).name,
     false,
   ],
   [
     'a post',
     '13800000001',
-    async (t, u) => u.post('/zulo/trends/publish-trends', { content: t, img: data<{ img: string }>(await u.post('/zulo/trends/upload', { img: SMALL_PNG })).img }),
+    async (t, u) => u.post('/zulo/trends/publish-trends', { content: t, img: data<{ img: string }>(await u.post('/zulo/trends/upload', { img: PIXEL })).img }),
     async (u) => data<{ list: { content: string }[] }>(await u.post('/zulo/trends/community', { type: '3', page: '1' })).list[0]!.content,
     true,
   ],
@@ -93,7 +92,7 @@ const CASES: [string, string, (text: string, u: User) => Promise<Body>, (u: User
     'an advertising application',
     '13800000001',
     async (t, u) => {
-      const licence = data<{ img: string }>(await u.post('/zulo/trends/upload', { img: SMALL_PNG })).img;
+      const licence = data<{ img: string }>(await u.post('/zulo/trends/upload', { img: PIXEL })).img;
       return u.post('/zulo/user/ad-cooperation', { type: 'save', company_name: t, username: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', district: '西湖区', address: t, licence });
     },
     async (u) => data<{ ad_cooperation: { company_name: string } }>(await u.post('/zulo/user/ad-cooperation')).ad_cooperation.company_name,

@@ -1,5 +1,6 @@
 export * from './envelope';
 export * from './guard';
+export * from './paging';
 export * from './params';
 export * from './route';
 export * from './session';

@@ -1,4 +1,4 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { defineModule, pageOf, type Ctx } from '../core';
 import { DEFAULT_COUNTDOWN, EXCERPTS, SEED_NAME, fromCents } from '../world/farm';
 
 declare module '../core/testing' {
@@ -8,7 +8,6 @@ declare module '../core/testing' {
   }
 }
 
-const PAGE_SIZE = 10;
 const BASE_YIELD_CENTS = 200;
 const YIELD_PER_TASK_CENTS = 100;
 
@@ -74,10 +73,9 @@ export const farm = defineModule(
       method: 'POST',
       path: '/zulo/index/article-list',
       handler(ctx) {
-        const page = Math.max(1, intParam(ctx.params.page, 1));
         const excerpt = (ctx.params.excerpt ?? '').trim();
         const rows = ctx.world.farm.news.filter((n) => !excerpt || n.excerpt === excerpt);
-        const article_list = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(({ excerpt: _e, ...row }) => row);
+        const article_list = pageOf(rows, ctx.params.page).map(({ excerpt: _e, ...row }) => row);
         return ctx.ok({ article_list, excerpt_list: EXCERPTS });
       },
     },

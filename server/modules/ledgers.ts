@@ -1,20 +1,15 @@
-import { defineModule, readAmount, intParam, type Ctx } from '../core';
+import { defineModule, pageOf, readAmount, type Ctx } from '../core';
 import { LedgerRefused, type Balance, type LedgerRow } from '../world';
 import { fromCents, toCents } from '../world/farm';
 import { LABOUR_RULES, LEVELS, STAR_GRADES, levelFor } from '../world/levels';
 
-const PAGE_SIZE = 10;
-
-function pageOf(ctx: Ctx): number {
-  return Math.max(1, intParam(ctx.params.page, 1));
-}
 
 function rowView(row: LedgerRow, key: string, after = row.after) {
   return { remark: row.remark, tag: row.tag, [key]: row.amount, after, created_at: row.created_at };
 }
 
 function ledgerPage(ctx: Ctx, balance: Balance, key: string) {
-  return ctx.world.ledger.page(ctx.user.record.uid, balance, pageOf(ctx)).map((r) => rowView(r, key));
+  return pageOf(ctx.world.ledger.history(ctx.user.record.uid, balance), ctx.params.page).map((r) => rowView(r, key));
 }
 
 function total(ctx: Ctx, balance: Balance): string {
@@ -41,8 +36,7 @@ function labourRows(ctx: Ctx) {
     return rowView(r, 'labor', fromCents((held.labour ?? 0) + (held.promotion ?? 0)));
   });
   rows.reverse();
-  const page = pageOf(ctx);
-  return rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return pageOf(rows, ctx.params.page);
 }
 
 export const ledgers = defineModule(

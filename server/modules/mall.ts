@@ -1,15 +1,8 @@
-import { defineModule, intParam, type Ctx, type Envelope } from '../core';
+import { defineModule, intParam, pageOf, type Ctx, type Envelope } from '../core';
 import { fromCents } from '../world/farm';
 import { UPLOAD_PREFIX } from '../world/uploads';
 import { MallRefused, MOBILE_RULE, goodsPicture, SHOP_CATEGORIES, mallPicture, pictureUrl, shapeFor, statusInfo } from '../world/mall';
 import { SHOP_TERMS } from './agreement';
-
-const PAGE = 10;
-
-export const pageOf = <T>(rows: T[], page: string | undefined) => {
-  const p = Math.max(1, intParam(page, 1));
-  return rows.slice((p - 1) * PAGE, p * PAGE);
-};
 
 export const ids = (text: string | undefined) =>
   (text ?? '')

@@ -1,7 +1,7 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { defineModule, intParam, pageOf, type Ctx } from '../core';
 import { fromCents } from '../world/farm';
 import { inTab, isClosed, statusInfo, type Order } from '../world/mall';
-import { attempt, ids, pageOf, uploaded } from './mall';
+import { attempt, ids, uploaded } from './mall';
 
 const NOTIFY_PATH = '/api/18/mall/pay/notify';
 

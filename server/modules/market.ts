@@ -1,4 +1,4 @@
-import { AMOUNT_LIMIT_TEXT, defineModule, intParam, readAmount, type Ctx } from '../core';
+import { AMOUNT_LIMIT_TEXT, defineModule, intParam, pageOf, readAmount, type Ctx } from '../core';
 import { MAX_AMOUNT_CENTS } from '../world/money';
 import { LedgerRefused, ledgerTime } from '../world';
 import { ownPasswordProblem } from './auth';
@@ -12,7 +12,6 @@ declare module '../core/testing' {
   }
 }
 
-const PAGE_SIZE = 10;
 const OK_TEXT = '0';
 
 function deadlineOf(ctx: Ctx): number {
@@ -190,8 +189,7 @@ export const market = defineModule(
           const k = keyword.trim();
           rows = k ? rows.filter((r) => r.nickname.includes(k)) : rows;
         } else {
-          const page = Math.max(1, intParam(ctx.params.page, 1));
-          rows = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+          rows = pageOf(rows, ctx.params.page);
         }
         return listOk({ order_list: rows, price: ctx.world.market.today(ctx.now), week: ctx.world.market.week });
       },

@@ -1,9 +1,7 @@
-import { defineModule, readAmount, intParam, type Ctx, type Envelope } from '../core';
+import { defineModule, intParam, pageOf, readAmount, type Ctx, type Envelope } from '../core';
 import { LedgerRefused, ledgerTime, type Account, type World } from '../world';
 import { ownPasswordProblem } from './auth';
 import { PURCHASE_STATUS_TEXT, ProgrammeRefused, type AdApplication } from '../world/programmes';
-
-const PAGE = 10;
 
 /** Runs a world step; a refusal becomes the envelope's message. */
 function refusing(ctx: Ctx<Account | null>, step: () => Envelope): Envelope {
@@ -42,14 +40,6 @@ const APPLICATION_CHECKS: [keyof Ctx['params'], string][] = [
   ['address', '公司详细地址不能为空'],
   ['licence', '请上传营业执照'],
 ];
-
-function pageOf(ctx: Ctx): number {
-  return Math.max(1, intParam(ctx.params.page, 1));
-}
-
-function slice<T>(rows: readonly T[], page: number): T[] {
-  return rows.slice((page - 1) * PAGE, page * PAGE);
-}
 
 function isPartner(user: Account): boolean {
   return Number(user.record.ad_cooperation_status) === 1;
@@ -94,7 +84,7 @@ export const programmes = defineModule(
         return ctx.ok({
           seeds: p.stock(),
           price: p.price,
-          list: slice(rows, pageOf(ctx)).map(({ id, total_price, price, created_at, status }) => ({ id, total_price, price, created_at, status, status_text: PURCHASE_STATUS_TEXT[status] })),
+          list: pageOf(rows, ctx.params.page).map(({ id, total_price, price, created_at, status }) => ({ id, total_price, price, created_at, status, status_text: PURCHASE_STATUS_TEXT[status] })),
         });
       },
     },
@@ -122,7 +112,7 @@ export const programmes = defineModule(
       handler(ctx) {
         if (Number(ctx.user.record.is_city_partner) !== 1) return ctx.fail('您暂时还未成为城市合伙人，赶快去加入吧');
         const rows = ctx.world.programmes.cityRows.get(ctx.user.record.uid) ?? [];
-        return ctx.ok(slice(rows, pageOf(ctx)));
+        return ctx.ok(pageOf(rows, ctx.params.page));
       },
     },
     {
@@ -159,7 +149,7 @@ export const programmes = defineModule(
       method: 'POST',
       path: '/zulo/user/all-shareholder-exchange-list',
       handler(ctx) {
-        const rows = ctx.world.ledger.page(ctx.user.record.uid, 'seeds', pageOf(ctx), 'dividend');
+        const rows = pageOf(ctx.world.ledger.history(ctx.user.record.uid, 'seeds', 'dividend'), ctx.params.page);
         return ctx.ok(rows.map(({ remark, tag, seeds, after, created_at }) => ({ remark, tag, seeds, after, created_at })));
       },
     },

@@ -1,15 +1,10 @@
-import { FileReply, defineModule, readAmount, intParam, type Ctx } from '../core';
+import { FileReply, defineModule, intParam, pageOf, readAmount, type Ctx } from '../core';
 import { LedgerRefused, type Account } from '../world';
 import { dayKey } from '../world/farm';
 import { POSTER_TEMPLATES, WITHDRAW_CHARGE, posterSvg, qrPicture, settle, walletAddressOf, withdraw } from '../world/team';
 
-const PAGE = 10;
 // An address as wallets write them: 0x and 40 hex digits, or 26 to 64 letters and digits.
 const ADDRESS = /^(0x[0-9a-fA-F]{40}|[A-Za-z0-9]{26,64})$/;
-
-function pageOf(ctx: Ctx): number {
-  return Math.max(1, intParam(ctx.params.page, 1));
-}
 
 const cents = (t: string) => Math.round(Number(t) * 100);
 const labourCents = (a: Account) => cents(a.record.task_labor);
@@ -84,8 +79,7 @@ export const team = defineModule(
         const levels = t.levels(uid);
         const all = levels.flat();
         const chosen = type === 0 ? (levels[0] ?? []) : type === 1 ? (levels[1] ?? []) : type === 2 ? levels.slice(2).flat() : all.filter((a) => a.record.is_auth === 1);
-        const page = pageOf(ctx);
-        const rows = chosen.slice((page - 1) * PAGE, page * PAGE).map((a) => {
+        const rows = pageOf(chosen, ctx.params.page).map((a) => {
           const below = t.members(a.record.uid);
           return {
             ...person(a)!,
@@ -115,8 +109,7 @@ export const team = defineModule(
       method: 'POST',
       path: '/zulo/user/user-withdraw-list',
       handler(ctx) {
-        const page = pageOf(ctx);
-        const rows = ctx.world.team.of(ctx.user.record.uid).slice((page - 1) * PAGE, page * PAGE);
+        const rows = pageOf(ctx.world.team.of(ctx.user.record.uid), ctx.params.page);
         return ctx.ok({
           seeds: ctx.user.record.seeds,
           charge: WITHDRAW_CHARGE,

@@ -162,12 +162,6 @@ export class Ledger {
       .filter((r) => r.tag === '+')
       .reduce((sum, r) => sum + cents(r.amount), 0);
   }
-
-  /** A page (1-based, 10 rows) of `history`. */
-  page(uid: number, balance: Balance, page: number, kind?: string, size = 10): LedgerRow[] {
-    const p = Math.max(1, Math.floor(page) || 1);
-    return this.history(uid, balance, kind).slice((p - 1) * size, p * size);
-  }
 }
 
 /**
