@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { amountParam } from './core';
 import { centsText, decimalText } from './world/money';
-import { call, login, useTestApp } from './testkit';
+import { useTestApp } from './testkit';
 
 const stand = useTestApp();
 const HUGE = '99999999999999999999999';
@@ -64,7 +64,7 @@ describe('amount parameters', () => {
   ];
 
   it.each(ENDPOINTS)('refuses %s past 100,000,000, in exponent form, or with three decimals', async (_name, mobile, path, form, name, malformed) => {
-    const token = await login(stand.app, mobile);
+    const user = await stand.as(mobile);
     for (const [value, msg] of [
       [HUGE, `${name}不能超过100000000`],
       ['100000000.01', `${name}不能超过100000000`],
@@ -72,25 +72,25 @@ describe('amount parameters', () => {
       ['1.005', malformed],
       ['-2', malformed],
     ]) {
-      expect((await call(stand.app, 'POST', path, form(value!), token)).body, `${path} ${value}`).toEqual({ code: 1, msg, data: null });
+      expect(await user.post(path, form(value!)), `${path} ${value}`).toEqual({ code: 1, msg, data: null });
     }
   });
 
   it('refuses a payment amount past the ceiling on a trade waiting for payment', async () => {
-    const token = await login(stand.app);
-    const own = (await call(stand.app, 'POST', '/zulo/trade/order-list', { type: '3', page: '1' }, token)).body.data as { order_list: { id: number; button_status: number }[] };
+    const me = await stand.as();
+    const own = (await me.post('/zulo/trade/order-list', { type: '3', page: '1' })).data as { order_list: { id: number; button_status: number }[] };
     const id = String(own.order_list.find((r) => r.button_status === 3)!.id);
-    expect((await call(stand.app, 'POST', '/zulo/trade/payment', { id, amount: HUGE, proof: '' }, token)).body.msg).toBe('付款金额不能超过100000000');
+    expect((await me.post('/zulo/trade/payment', { id, amount: HUGE, proof: '' })).msg).toBe('付款金额不能超过100000000');
   });
 
   it('takes an order at the ceiling, refuses a total past it, and lists every figure in plain digits', async () => {
-    const token = await login(stand.app);
-    const publish = (price: string, num: string) => call(stand.app, 'POST', '/zulo/trade/publish-order', { type: '1', price, num }, token);
+    const me = await stand.as();
+    const publish = (price: string, num: string) => me.post('/zulo/trade/publish-order', { type: '1', price, num });
     // The demo user's prices lie between 0.80 and 1.20.
-    expect((await publish('1.2', '100000000')).body).toEqual({ code: 1, msg: '总价不能超过100000000', data: null });
-    expect((await publish('1', '100000000')).body).toMatchObject({ code: 0, msg: '发单成功', data: { total: '100000000' } });
-    const own = await call(stand.app, 'POST', '/zulo/trade/order-list', { type: '3', page: '1' }, token);
-    const rows = (own.body.data as { order_list: { price: string; num: string }[] }).order_list;
+    expect(await publish('1.2', '100000000')).toEqual({ code: 1, msg: '总价不能超过100000000', data: null });
+    expect(await publish('1', '100000000')).toMatchObject({ code: 0, msg: '发单成功', data: { total: '100000000' } });
+    const own = await me.post('/zulo/trade/order-list', { type: '3', page: '1' });
+    const rows = (own.data as { order_list: { price: string; num: string }[] }).order_list;
     expect(rows[0]).toMatchObject({ price: '1', num: '100000000' });
     for (const r of rows) expect([r.price, r.num].join(' ')).toMatch(/^\d+(\.\d+)? \d+(\.\d+)?$/);
   });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildRouteTable, normalisePath } from './core';
 import { modules } from './modules';
-import { login, useTestApp } from './testkit';
+import { PIXEL, useTestApp } from './testkit';
 
 const stand = useTestApp();
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
@@ -45,7 +45,7 @@ describe('the client catalogue', () => {
   });
 
   it('has a route for every request, and each answers with its own reply rather than "接口不存在"', async () => {
-    const token = await login(stand.app);
+    const token = await stand.login();
     const unanswered: string[] = [];
     for (const { method, path } of requests) {
       if (!routes.has(`${method} ${path}`)) {
@@ -63,52 +63,36 @@ describe('the client catalogue', () => {
 });
 
 describe('the record family\'s order steps', () => {
-  type Body = { code: number; msg: string; data?: Record<string, unknown> };
-  const as = async (mobile: string) => {
-    const token = await login(stand.app, mobile);
-    return async (method: 'GET' | 'POST', path: string, params: Record<string, string> = {}) => {
-      const form = new URLSearchParams(params).toString();
-      const res = await stand.app.inject({
-        method,
-        url: `/api/18${path}${method === 'GET' ? `?${form}` : ''}`,
-        headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-        ...(method === 'POST' ? { payload: form } : {}),
-      });
-      return res.json() as Body;
-    };
-  };
-
   it('sells into a buy request, shows each side its step, and lets the seller confirm the payment', async () => {
-    const seller = await as('13800000001');
-    const buyer = await as('13800000002');
-    const board = (await seller('POST', '/zulo/trade/order-list', { type: '1', page: '1' })).data as unknown as { order_list: { id: number; button_status: number; num: string }[] };
+    const seller = await stand.as('13800000001');
+    const buyer = await stand.as('13800000002');
+    const board = (await seller.post('/zulo/trade/order-list', { type: '1', page: '1' })).data as { order_list: { id: number; button_status: number }[] };
     const id = String(board.order_list.find((o) => o.button_status === 2)!.id);
 
-    expect(await seller('POST', '/bill/sell', { id, password: 'wrong1' })).toMatchObject({ code: 1, msg: '交易密码错误' });
-    expect(await seller('POST', '/bill/sell', { id, password: 'qh123456' })).toMatchObject({ code: 0, msg: '出售成功，请等待买家付款' });
-    expect(await seller('POST', '/bill/sell', { id, password: 'qh123456' })).toMatchObject({ code: 1, msg: '该订单已被交易' });
+    expect(await seller.post('/bill/sell', { id, password: 'wrong1' })).toMatchObject({ code: 1, msg: '交易密码错误' });
+    expect(await seller.post('/bill/sell', { id, password: 'qh123456' })).toMatchObject({ code: 0, msg: '出售成功，请等待买家付款' });
+    expect(await seller.post('/bill/sell', { id, password: 'qh123456' })).toMatchObject({ code: 1, msg: '该订单已被交易' });
 
-    const waiting = await seller('GET', '/bill/sell-wait-buy', { id });
+    const waiting = await seller.get('/bill/sell-wait-buy', { id });
     expect(waiting).toMatchObject({ code: 0, data: { id: Number(id), sell_true_name: '林青禾' } });
     // Each step is its side's and its state's only.
-    expect(await buyer('GET', '/bill/sell-wait-buy', { id })).toMatchObject({ code: 1, msg: '订单不存在' });
-    expect(await buyer('GET', '/bill/buy-wait-sell', { id })).toMatchObject({ code: 1, msg: '订单状态已变化' });
-    expect(await seller('POST', '/bill/sell-wait', { id })).toMatchObject({ code: 1, msg: '当前订单不能确认收款' });
+    expect(await buyer.get('/bill/sell-wait-buy', { id })).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect(await buyer.get('/bill/buy-wait-sell', { id })).toMatchObject({ code: 1, msg: '订单状态已变化' });
+    expect(await seller.post('/bill/sell-wait', { id })).toMatchObject({ code: 1, msg: '当前订单不能确认收款' });
 
-    const total = String(waiting.data!.total);
-    const proof = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-    expect(await buyer('POST', '/zulo/trade/payment', { id, amount: total, proof })).toMatchObject({ code: 0 });
-    expect(await buyer('GET', '/bill/buy-wait-sell', { id })).toMatchObject({ code: 0, data: { amount: total } });
-    expect(await seller('GET', '/bill/sell-wait', { id })).toMatchObject({ code: 0, data: { amount: total } });
-    expect(await buyer('POST', '/bill/sell-wait', { id })).toMatchObject({ code: 1, msg: '只有卖家可以确认收款' });
-    expect(await seller('POST', '/bill/sell-wait', { id })).toMatchObject({ code: 0, msg: '确认收款成功，交易完成' });
-    expect(await seller('GET', '/bill/sell-wait', { id })).toMatchObject({ code: 1, msg: '订单状态已变化' });
+    const total = String((waiting.data as { total: string }).total);
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: total, proof: PIXEL })).toMatchObject({ code: 0 });
+    expect(await buyer.get('/bill/buy-wait-sell', { id })).toMatchObject({ code: 0, data: { amount: total } });
+    expect(await seller.get('/bill/sell-wait', { id })).toMatchObject({ code: 0, data: { amount: total } });
+    expect(await buyer.post('/bill/sell-wait', { id })).toMatchObject({ code: 1, msg: '只有卖家可以确认收款' });
+    expect(await seller.post('/bill/sell-wait', { id })).toMatchObject({ code: 0, msg: '确认收款成功，交易完成' });
+    expect(await seller.get('/bill/sell-wait', { id })).toMatchObject({ code: 1, msg: '订单状态已变化' });
   });
 
   it('gives the caller\'s own invitation code and its registration link', async () => {
-    const me = await as('13800000001');
-    const reply = await me('GET', '/user/invite-code');
+    const me = await stand.as('13800000001');
+    const reply = await me.get('/user/invite-code');
     expect(reply).toMatchObject({ code: 0, data: { invite_code: 'QH0001' } });
-    expect(String(reply.data!.invite_url)).toMatch(/\/index\.html#\/register\?invite_code=QH0001$/);
+    expect((reply.data as { invite_url: string }).invite_url).toMatch(/\/index\.html#\/register\?invite_code=QH0001$/);
   });
 });

@@ -3,12 +3,12 @@ import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { REFUSED } from './world/uploads';
-import { call, login, useTestApp } from './testkit';
+import { useTestApp } from './testkit';
 import { dataUrl, headerOnlyPng, picture, pngBody, pngHeader } from './testPictures';
 
 const stand = useTestApp();
 
-const upload = async (img: string, token?: string) => (await call(stand.app, 'POST', '/zulo/trends/upload', { img }, token ?? (await login(stand.app)))).body;
+const upload = async (img: string, token?: string) => (await stand.post('/zulo/trends/upload', { img }, token ?? (await stand.login()))).body;
 
 describe('picture upload', () => {
   it.each([
@@ -65,12 +65,12 @@ describe('picture upload', () => {
   });
 
   it('answers another user at once while pictures are refused or decoded', async () => {
-    const [uploader, other] = [await login(stand.app), await login(stand.app, '13800000002')];
+    const [uploader, other] = [await stand.login(), await stand.login('13800000002')];
     const big = dataUrl('image/jpeg', await picture('jpeg', 6000, 6000));
     const order: string[] = [];
     const uploads = [headerOnlyPng(20000, 20000), headerOnlyPng(20000, 20000)].map((b) => upload(dataUrl('image/png', b), uploader).then((r) => order.push(`bomb ${r.msg}`)));
     const decode = upload(big, uploader).then((r) => order.push(`big ${r.code}`));
-    const meanwhile = call(stand.app, 'POST', '/zulo/index/index', {}, other).then((r) => order.push(`other ${r.body.code}`));
+    const meanwhile = stand.post('/zulo/index/index', {}, other).then((r) => order.push(`other ${r.body.code}`));
     await Promise.all([...uploads, decode, meanwhile]);
     expect(order.filter((o) => o.startsWith('bomb'))).toEqual([`bomb ${REFUSED.size}`, `bomb ${REFUSED.size}`]);
     // The decoding of the large picture runs off the event loop: the other user's reply comes first.
@@ -78,7 +78,7 @@ describe('picture upload', () => {
   });
 
   it('needs a session, and an unknown upload is a 404', async () => {
-    const res = await call(stand.app, 'POST', '/zulo/trends/upload', { img: dataUrl('image/png', await picture('png', 2, 2)) });
+    const res = await stand.post('/zulo/trends/upload', { img: dataUrl('image/png', await picture('png', 2, 2)) });
     expect(res.body.code).toBe(403);
     expect((await stand.app.inject({ method: 'GET', url: '/uploads/nothing.png' })).statusCode).toBe(404);
   });
