@@ -92,7 +92,7 @@ describe('advertising partner', () => {
     const list = async () => (await u2.post('/zulo/user/ad-cooperation-list', { page: '1' })).data as { seeds: string; list: { total_price: string; price: string; status: number; status_text: string }[] };
     const seedsBefore = (await u2.state()).seeds as string;
     const proof = await upload();
-    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '提交成功，请等待平台审核' });
+    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '购买成功，平台审核后到账' });
     expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 1, msg: '该凭证已提交' });
     // 1.15 × 0.55 = 0.6325, to the cent; the seeds are set aside from the stock but not yet the partner's.
     let l = await list();

@@ -102,7 +102,7 @@ export const programmes = defineModule(
         if (!proof || !ownsPicture(ctx.world, user.record.uid, proof)) return ctx.fail('请上传支付凭证');
         return refusing(ctx, () => {
           ctx.world.programmes.submitPurchase(user.record.uid, num, proof, ledgerTime(ctx.now));
-          return ctx.ok(null, '提交成功，请等待平台审核');
+          return ctx.ok(null, '购买成功，平台审核后到账');
         });
       },
     },

@@ -136,6 +136,10 @@ export class FarmWorld {
   readonly offered: OfferedTaskRow[];
   readonly taken: UserTaskRow[] = [];
   readonly news: NewsRow[];
+  /** The news each user last asked a share link for, and when (ms): what a reported share is of. */
+  readonly sharing = new Map<number, { newsId: number; at: number }>();
+  /** Shares reported, by news id. */
+  readonly shares = new Map<number, number>();
   private serial = 0;
 
   constructor(
