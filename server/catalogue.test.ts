@@ -58,7 +58,6 @@ describe('the client catalogue', () => {
       if (res.statusCode !== 200 || body?.msg === '接口不存在') unanswered.push(`${method} ${path} (${res.statusCode} ${body?.msg ?? ''})`);
     }
     expect(unanswered).toEqual([]);
-    console.log(`catalogue paths answered: ${requests.length} of ${requests.length}`);
   });
 });
 

@@ -2,7 +2,7 @@ import { AMOUNT_LIMIT_TEXT, defineModule, intParam, pageOf, readAmount, type Ctx
 import { MAX_AMOUNT_CENTS } from '../world/money';
 import { LedgerRefused, ledgerTime } from '../world';
 import { ownPasswordProblem } from './auth';
-import { UploadRefused, cleanPicture } from '../world/uploads';
+import { UploadRefused, cleanPicture, type StoredPicture } from '../world/uploads';
 import { DEFAULT_DEADLINE_S, appealable, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
 
 declare module '../core/testing' {
@@ -29,10 +29,10 @@ function withinHours(ctx: Ctx): boolean {
 }
 
 
-/** A picture sent as a data URL, cleaned and stored; its served path, or the refusal's text. */
-async function storePicture(ctx: Ctx, text: string): Promise<{ path: string } | { refused: string }> {
+/** A picture sent as a data URL, cleaned; the picture to store, or the refusal's text. */
+async function readPicture(text: string): Promise<{ picture: StoredPicture } | { refused: string }> {
   try {
-    return { path: ctx.world.uploads.store(await cleanPicture(text)) };
+    return { picture: await cleanPicture(text) };
   } catch (err) {
     if (err instanceof UploadRefused) return { refused: err.message };
     throw err;
@@ -254,11 +254,11 @@ export const market = defineModule(
         if ('refused' in amountIn) return ctx.fail(amountIn.refused);
         const amount = amountIn.cents;
         if (!(ctx.params.proof ?? '').trim()) return ctx.fail('请上传付款凭证');
-        const proof = await storePicture(ctx, ctx.params.proof ?? '');
+        const proof = await readPicture(ctx.params.proof ?? '');
         if ('refused' in proof) return ctx.fail(proof.refused);
         // Checked again: the picture's decoding may have let another payment in.
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
-        ctx.world.market.pay(t, amount, proof.path);
+        ctx.world.market.pay(t, amount, ctx.world.uploads.store(proof.picture));
         return ctx.ok(null, '付款成功，请等待卖家确认');
       },
     },
@@ -280,11 +280,11 @@ export const market = defineModule(
         const raw = (ctx.params.img ?? '').trim();
         let img = '';
         if (raw) {
-          const stored = await storePicture(ctx, raw);
-          if ('refused' in stored) return ctx.fail(stored.refused);
-          img = stored.path;
+          const read = await readPicture(raw);
+          if ('refused' in read) return ctx.fail(read.refused);
           // Checked again: the trade may have moved on while the picture was decoded.
           if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
+          img = ctx.world.uploads.store(read.picture);
         }
         ctx.world.market.appeal(t, ctx.user.record.uid, content, img);
         return ctx.ok(null, '申诉已提交');

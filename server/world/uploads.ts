@@ -125,6 +125,11 @@ export class Uploads {
   get(name: string): StoredPicture | undefined {
     return this.files.get(name);
   }
+
+  /** How many pictures are kept. */
+  get size(): number {
+    return this.files.size;
+  }
 }
 
 export function createUploads(): Uploads {
