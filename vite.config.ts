@@ -11,10 +11,12 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const kitDirs = sharedKit(root);
 
 const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!screens\.ts)/;
+// The market board's price chart loads apart, after the board's rows: no other market screen draws it.
+const APART = /\/src\/market\/(PriceChart\.vue|chart\.ts)/;
 
 /** The chunk of a module that belongs to one subsystem's screens; each folder's screens.ts stays in the entry. */
 function subsystemChunk(id: string): string | undefined {
-  return SUBSYSTEM.exec(id)?.[1];
+  return APART.test(id) ? undefined : SUBSYSTEM.exec(id)?.[1];
 }
 
 // The backend address baked into the client page; empty means the page's own origin.

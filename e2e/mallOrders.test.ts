@@ -83,6 +83,8 @@ describe('my orders', () => {
     await control('/mall/test/ship', { orderSn: mine!.orderSn });
     await tab(f, '待收货');
     await btn(f, mine!.orderSn, '确认收货').click();
+    await f.locator('.van-dialog', { hasText: '确认已收到商品？确认后将不能再申请退货' }).waitFor();
+    await f.locator('.van-dialog__confirm').click();
     await expect.poll(async () => (await mall(NEWCOMER)).orders[0]!.orderStatus).toBe(2);
     await expect.poll(() => row(f, mine!.orderSn).count()).toBe(0);
     await tab(f, '待评价');

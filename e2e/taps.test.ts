@@ -324,8 +324,12 @@ const ACTIONS: Action[] = [
       await f.locator('.orders__tabs [role="tab"]', { hasText: '待收货' }).click();
       await receipt(f, sn).waitFor();
       shippedSn = sn;
+      await receipt(f, sn).click();
+      await f.locator('.van-dialog', { hasText: '确认已收到商品？' }).waitFor();
+      await settled(f);
     },
-    control: (f) => receipt(f, shippedSn),
+    control: dialogConfirm,
+    busy: (f) => receipt(f, shippedSn),
     path: '/mall/order/confirm-order',
   },
   {
@@ -396,8 +400,12 @@ const ACTIONS: Action[] = [
       await f.locator('.board-tab', { hasText: '我的订单' }).click();
       await f.locator('.board-rows button', { hasText: '确认收款' }).first().click();
       await f.locator('.step-proof__img').waitFor();
+      await f.locator('.step-bar button', { hasText: '确认收款' }).click();
+      await f.locator('.van-dialog', { hasText: '确认已收到货款？' }).waitFor();
+      await settled(f);
     },
-    control: (f) => f.locator('.step-bar button', { hasText: '确认收款' }),
+    control: dialogConfirm,
+    busy: (f) => f.locator('.step-bar button', { hasText: '确认收款' }),
     path: '/zulo/trade/confirm-order',
   },
   {

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/shell/ui', () => ui);
-
 import { accountHarness, held } from './harness';
 import { UNBIND_FAILED } from '@/api/auth';
+import { resetUi, toasts } from '@/testing/ui';
 
 let h: ReturnType<typeof accountHarness>;
-const toasts = () => ui.toast.mock.calls.map(([m]) => m);
 const to = (path: string) => h.sent.filter((s) => s.path === path);
 const here = () => h.router.currentRoute.value.path;
 
 beforeEach(() => {
-  ui.toast.mockClear();
+  resetUi();
   h = accountHarness();
 });
 afterEach(() => h.close());

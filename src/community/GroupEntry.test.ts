@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { communityHarness, held, ok, refused, stubScreen, type CommunityHarness } from './harness';

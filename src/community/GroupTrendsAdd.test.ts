@@ -1,6 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
 import { useGlobalStore } from '@/shell/stores/global';
 import { resetUi, toasts } from '@/testing/ui';

@@ -10,5 +10,3 @@ export function useLanes() {
     return run;
   };
 }
-
-export { useKeyedBusy } from '@/shell/useBusy';

@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 // Picks answered by the test, in any order, so a slow upload can be overtaken by a later one.
 const picks = vi.hoisted(() => [] as ((v: { path: string; dataUrl: string } | null) => void)[]);
 vi.mock('@/widgets/picture', async (importOriginal) => {

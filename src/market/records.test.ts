@@ -3,8 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { screens } from './screens';
 
 // The market's screens (the charts kit with them) compile once before the first test, so no test pays for it under load.

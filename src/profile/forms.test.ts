@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: vi.fn(async () => 0) }));
 
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
