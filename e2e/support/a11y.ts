@@ -13,7 +13,11 @@ export interface Finding {
   impact: Impact;
   nodes: number;
   targets: string[];
+  /** The first node's markup, cut short. */
+  html: string;
   help: string;
+  /** For contrast: each distinct colour pair found, as `fg on bg ratio`. */
+  pairs?: string[];
 }
 
 /**
@@ -38,8 +42,15 @@ export async function scanRoute(page: Page, base: string, route: CrawlRoute): Pr
     impact: (v.impact ?? 'minor') as Impact,
     nodes: v.nodes.length,
     targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+    html: v.nodes[0]?.html.slice(0, 160) ?? '',
     help: v.help,
+    ...(v.id === 'color-contrast' ? { pairs: [...new Set(v.nodes.map(pairOf))] } : {}),
   }));
+}
+
+function pairOf(n: { any: { data?: unknown }[]; target: unknown[] }): string {
+  const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+  return `${n.target.join(' ')}: ${d.fgColor} on ${d.bgColor} ${d.contrastRatio}`;
 }
 
 const MARK: Record<Impact, string> = { critical: 'C', serious: 'S', moderate: 'M', minor: 'm' };
