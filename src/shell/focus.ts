@@ -1,19 +1,61 @@
 // The kit's dialogs, sheets and popups (our share sheet and trade password prompt among them):
 // while one is open, keyboard focus stays inside the topmost; on close it returns to where it was.
+// Escape (the back key of the web container) cancels the topmost where it has a way to cancel.
 const POPUP = ':is(.van-popup, [role="dialog"]):not(.van-toast, .van-notify)';
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+// What names a popup that was given no name: its own title, else its message.
+const TITLE = '.van-dialog__header, .van-action-sheet__header, .van-picker__title, h1, h2, h3, [class$="__title"], .van-dialog__message';
+// A popup's own way out, most explicit first: a control marked as its cancel, the kit's
+// cancel buttons, its close icon.
+const CANCEL = '[data-cancel], .van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon';
 
 interface Open {
   popup: HTMLElement;
   back: Element | null;
 }
 
+const stacks = new WeakMap<Document, Open[]>();
+
 // One on its way out counts as closed: what is tapped or typed next is not pulled back into it.
 const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && !/-leave-(from|active|to)\b/.test(el.className);
+
+let named = 0;
+function giveName(popup: HTMLElement, doc: Document): void {
+  if (popup.getAttribute('aria-label')?.trim()) return;
+  // The kit's dialog points aria-labelledby at its title's text rather than at an element.
+  const ids = (popup.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+  if (ids.length && ids.every((id) => doc.getElementById(id))) return;
+  const title = [...popup.querySelectorAll<HTMLElement>(TITLE)].find((el) => el.textContent?.trim());
+  if (!title) return popup.removeAttribute('aria-labelledby');
+  if (!title.id) title.id = `qh-popup-title-${++named}`;
+  popup.setAttribute('aria-labelledby', title.id);
+}
+
+function cancelOf(popup: HTMLElement): HTMLElement | null {
+  const own = popup.querySelector<HTMLElement>(CANCEL);
+  if (own) return own;
+  // The kit's overlay answers a tap only where the popup may be dismissed so (it is a button then).
+  const overlay = popup.previousElementSibling;
+  return overlay instanceof HTMLElement && overlay.matches('.van-overlay[role="button"]') && shown(overlay) ? overlay : null;
+}
+
+/**
+ * The back key or Escape over an open popup: its cancel is pressed where it has one ('cancelled'),
+ * otherwise it stays ('held'); 'none' when no popup is open, so the key goes on to the screen.
+ */
+export function cancelTopPopup(doc: Document = document): 'cancelled' | 'held' | 'none' {
+  const top = (stacks.get(doc) ?? []).filter((o) => shown(o.popup)).at(-1)?.popup;
+  if (!top) return 'none';
+  const cancel = cancelOf(top);
+  if (!cancel) return 'held';
+  cancel.click();
+  return 'cancelled';
+}
 
 /** Watches the document for popups opening and closing; returns the way to stop. */
 export function installFocusTrap(doc: Document = document): () => void {
   const open: Open[] = [];
+  stacks.set(doc, open);
   const sync = () => {
     for (let i = open.length - 1; i >= 0; i--) {
       const { popup, back } = open[i]!;
@@ -21,12 +63,16 @@ export function installFocusTrap(doc: Document = document): () => void {
       open.splice(i, 1);
       // Only the topmost gives focus back: the one under it keeps its own.
       const lost = !doc.activeElement || doc.activeElement === doc.body || popup.contains(doc.activeElement);
-      if (i === open.length && lost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      if (i !== open.length || !lost) continue;
+      // A popup that opened by itself (on arrival) gives focus to the screen, where Tab goes on.
+      const to = back instanceof HTMLElement && back.isConnected && back !== doc.body ? back : doc.querySelector<HTMLElement>('main[tabindex]');
+      to?.focus({ preventScroll: true });
     }
     for (const popup of doc.querySelectorAll<HTMLElement>(POPUP)) {
       if (!shown(popup) || open.some((o) => o.popup === popup)) continue;
       open.push({ popup, back: doc.activeElement });
       if (!popup.hasAttribute('tabindex')) popup.tabIndex = -1;
+      giveName(popup, doc);
       // The sheet itself takes focus, not its first field: no keyboard rises by itself.
       if (!popup.contains(doc.activeElement)) popup.focus({ preventScroll: true });
     }
@@ -40,7 +86,15 @@ export function installFocusTrap(doc: Document = document): () => void {
   };
   const onKey = (e: KeyboardEvent) => {
     const top = open.at(-1)?.popup;
-    if (e.key !== 'Tab' || !top || !shown(top)) return;
+    if (!top || !shown(top)) return;
+    if (e.key === 'Escape') {
+      // Over a popup Escape is the popup's, not the screen's back step. The kit's dialog answers
+      // it itself while it holds the focus.
+      e.stopPropagation();
+      if (!(e.target === top && top.matches('.van-dialog'))) cancelTopPopup(doc);
+      return;
+    }
+    if (e.key !== 'Tab') return;
     const items = [...top.querySelectorAll<HTMLElement>(FOCUSABLE)];
     if (!items.length) return e.preventDefault();
     const first = items[0]!;
@@ -58,6 +112,7 @@ export function installFocusTrap(doc: Document = document): () => void {
   doc.addEventListener('keydown', onKey);
   return () => {
     observer.disconnect();
+    stacks.delete(doc);
     doc.removeEventListener('focusin', onFocusIn);
     doc.removeEventListener('keydown', onKey);
   };

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import css from './theme.css?raw';
 
 // The theme's colours as the screens pair them: text on the surfaces, text on the fills, the
 // fills' edges against the page. WCAG AA: 4.5:1 for text, 3:1 for the outline of a control.
-const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'theme.css'), 'utf8');
 const root = /:root\s*\{([\s\S]*?)\n\}/.exec(css)![1]!;
 const token = (name: string): string => {
   const m = new RegExp(`--qh-${name}:\\s*([^;]+);`).exec(root);
