@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cancelTopPopup, installFocusTrap } from './focus';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -120,6 +120,21 @@ describe('Escape and names of popups', () => {
     expect(clicked).toEqual([document.querySelector(pressed)]);
   });
 
+  it("the kit's dialog answers Escape at its root itself, and the key still stays from the screen", async () => {
+    const dialog = popup('dialog', '<button class="van-dialog__cancel">取消</button>');
+    dialog.classList.add('van-dialog');
+    stop = installFocusTrap();
+    dialog.style.display = '';
+    await flush();
+    expect(document.activeElement).toBe(dialog);
+    const cancel = vi.fn();
+    dialog.querySelector('button')!.addEventListener('click', cancel);
+    // The kit closes it from its own listener, before the key comes back up.
+    dialog.addEventListener('keydown', () => dialog.classList.add('van-dialog-bounce-leave-active'));
+    expect(esc(dialog)).toBe(false);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
   it('a popup without a cancel holds Escape; without a popup Escape goes on to the back key', async () => {
     document.body.innerHTML = '<button id="opener">打开</button>';
     const sheet = popup('sheet', '<p>处理中</p><button>确定</button>');
@@ -151,5 +166,25 @@ describe('Escape and names of popups', () => {
     dialog.style.display = 'none';
     await flush();
     expect(document.activeElement).toBe(document.querySelector('main'));
+  });
+
+  it('a button switched off while busy takes the focus back when switched on, unless the focus moved on', async () => {
+    document.body.innerHTML = '<button id="pay">确认付款</button><button id="other">申诉</button>';
+    stop = installFocusTrap();
+    const pay = document.getElementById('pay') as HTMLButtonElement;
+    const busy = async (between?: () => void) => {
+      pay.focus();
+      // What the browser does to the focus of a control switched off.
+      pay.blur();
+      pay.disabled = true;
+      await flush();
+      between?.();
+      pay.disabled = false;
+      await flush();
+    };
+    await busy();
+    expect(document.activeElement).toBe(pay);
+    await busy(() => document.getElementById('other')!.focus());
+    expect(document.activeElement?.id).toBe('other');
   });
 });

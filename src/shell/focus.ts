@@ -45,10 +45,13 @@ function cancelOf(popup: HTMLElement): HTMLElement | null {
  */
 export function cancelTopPopup(doc: Document = document): 'cancelled' | 'held' | 'none' {
   const top = (stacks.get(doc) ?? []).filter((o) => shown(o.popup)).at(-1)?.popup;
-  if (!top) return 'none';
-  const cancel = cancelOf(top);
-  if (!cancel) return 'held';
-  cancel.click();
+  return top ? cancel(top) : 'none';
+}
+
+function cancel(popup: HTMLElement): 'cancelled' | 'held' {
+  const way = cancelOf(popup);
+  if (!way) return 'held';
+  way.click();
   return 'cancelled';
 }
 
@@ -56,14 +59,25 @@ export function cancelTopPopup(doc: Document = document): 'cancelled' | 'held' |
 export function installFocusTrap(doc: Document = document): () => void {
   const open: Open[] = [];
   stacks.set(doc, open);
+  // A button switched off while its request runs (the busy look) drops the focus to the page:
+  // it takes it back when it is switched on again, unless the focus went elsewhere meanwhile.
+  let last: HTMLElement | null = null;
+  let parked: HTMLElement | null = null;
+  const lost = () => !doc.activeElement || doc.activeElement === doc.body;
   const sync = () => {
+    // The browser may move the focus off it only later: it is parked either way.
+    if (last?.matches(':disabled')) parked = last;
+    if (parked && !parked.matches(':disabled')) {
+      const back = parked;
+      parked = null;
+      if (back.isConnected && lost()) back.focus({ preventScroll: true });
+    }
     for (let i = open.length - 1; i >= 0; i--) {
       const { popup, back } = open[i]!;
       if (shown(popup)) continue;
       open.splice(i, 1);
       // Only the topmost gives focus back: the one under it keeps its own.
-      const lost = !doc.activeElement || doc.activeElement === doc.body || popup.contains(doc.activeElement);
-      if (i !== open.length || !lost) continue;
+      if (i !== open.length || !(lost() || popup.contains(doc.activeElement))) continue;
       // A popup that opened by itself (on arrival) gives focus to the screen, where Tab goes on.
       const to = back instanceof HTMLElement && back.isConnected && back !== doc.body ? back : doc.querySelector<HTMLElement>('main[tabindex]');
       to?.focus({ preventScroll: true });
@@ -78,23 +92,31 @@ export function installFocusTrap(doc: Document = document): () => void {
     }
   };
   const observer = new MutationObserver(sync);
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role'] });
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'role', 'disabled'] });
 
   const onFocusIn = (e: FocusEvent) => {
+    last = e.target instanceof HTMLElement ? e.target : null;
+    parked = null;
     const top = open.at(-1)?.popup;
     if (top && shown(top) && e.target instanceof Node && !top.contains(e.target)) top.focus({ preventScroll: true });
   };
-  const onKey = (e: KeyboardEvent) => {
+  // Over a popup Escape is the popup's, not the screen's back step. Which popup is read before
+  // anything answers the key: the kit's dialog answers it itself at its root, and is on its way
+  // out by the time the key comes back up.
+  const escapes = new WeakMap<Event, { popup: HTMLElement; kit: boolean }>();
+  const onEscapeDown = (e: KeyboardEvent) => {
     const top = open.at(-1)?.popup;
-    if (!top || !shown(top)) return;
-    if (e.key === 'Escape') {
-      // Over a popup Escape is the popup's, not the screen's back step. The kit's dialog answers
-      // it itself while it holds the focus.
+    if (e.key === 'Escape' && top && shown(top)) escapes.set(e, { popup: top, kit: e.target === top && top.matches('.van-dialog') });
+  };
+  const onKey = (e: KeyboardEvent) => {
+    const escape = escapes.get(e);
+    if (escape) {
       e.stopPropagation();
-      if (!(e.target === top && top.matches('.van-dialog'))) cancelTopPopup(doc);
+      if (!escape.kit && shown(escape.popup)) cancel(escape.popup);
       return;
     }
-    if (e.key !== 'Tab') return;
+    const top = open.at(-1)?.popup;
+    if (e.key !== 'Tab' || !top || !shown(top)) return;
     const items = [...top.querySelectorAll<HTMLElement>(FOCUSABLE)];
     if (!items.length) return e.preventDefault();
     const first = items[0]!;
@@ -109,11 +131,13 @@ export function installFocusTrap(doc: Document = document): () => void {
     }
   };
   doc.addEventListener('focusin', onFocusIn);
+  doc.addEventListener('keydown', onEscapeDown, true);
   doc.addEventListener('keydown', onKey);
   return () => {
     observer.disconnect();
     stacks.delete(doc);
     doc.removeEventListener('focusin', onFocusIn);
+    doc.removeEventListener('keydown', onEscapeDown, true);
     doc.removeEventListener('keydown', onKey);
   };
 }
