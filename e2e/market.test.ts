@@ -161,7 +161,7 @@ describe('market board', () => {
     expect(await page.locator('.msearch-tag').first().textContent()).toBe('取消');
     await settled(page);
     await s.phone.shot('market-6-search');
-    await page.locator('.msearch-bar__back').click();
+    await page.locator('.search-bar__back').click();
     await page.locator('.board-head__title').waitFor();
   });
 

@@ -84,6 +84,34 @@ describe('passwords typed while signed in', () => {
   });
 });
 
+describe('right passwords sent at once', () => {
+  const LOCKED = /次数过多/;
+  /** An open order of the other user on the board: 1 a buy request, 2 a sell offer. */
+  const othersOrder = async (token: string, type: 1 | 2) => {
+    const list = (await post('/zulo/trade/order-list', { type: String(type), page: '1' }, undefined, token)).data as { order_list: { id: number; button_status: number }[] };
+    return String(list.order_list.find((o) => o.button_status === 2)!.id);
+  };
+
+  it.each([
+    ['sign-in', async () => (pw: string) => signIn(pw), '登录成功', null],
+    ['a sale into a buy request', async (t: string) => { const id = await othersOrder(t, 1); return (pw: string) => post('/zulo/trade/sell', { id, password: pw }, undefined, t); }, '出售成功，请等待买家付款', '该订单已被交易'],
+    ['a purchase of a sell offer', async (t: string) => { const id = await othersOrder(t, 2); return (pw: string) => post('/zulo/trade/buy', { id, password: pw }, undefined, t); }, '购买成功，请尽快付款', '该订单已被交易'],
+    ['the shareholder payment', async (t: string) => (pw: string) => post('/zulo/user/all-shareholder', { password: pw }, undefined, t), '支付成功，请等待审核', '您已经申请过了，请耐心等待'],
+  ])('passes all 20 through the limit, after four wrong ones, on %s; one wins the action', async (_name, prepare, won, lost) => {
+    const token = await stand.login();
+    const send = await prepare(token);
+    for (let i = 0; i < 4; i++) expect((await send(`wrong${i}`)).msg).not.toMatch(LOCKED);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => send(DEMO.password)));
+    expect(replies.filter((r) => LOCKED.test(r.msg) || /错误/.test(r.msg))).toEqual([]);
+    const wins = replies.filter((r) => r.msg === won).length;
+    expect(wins).toBe(lost === null ? 20 : 1);
+    if (lost !== null) expect(replies.filter((r) => r.msg === lost)).toHaveLength(19);
+    // A right password clears the count: five more wrong ones are checked before the lock.
+    for (let i = 0; i < 5; i++) expect((await send(`again${i}`)).msg).not.toMatch(LOCKED);
+    expect((await send(DEMO.password)).msg).toMatch(LOCKED);
+  });
+});
+
 describe('SMS limits', () => {
   const code = (mobile: string, from = '127.0.0.1') => post('/zulo/auth/sms-verifycode', { mobile, type: 'register' }, from);
 

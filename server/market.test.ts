@@ -123,7 +123,7 @@ describe('a trade', () => {
 
     expect(await seller.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).toMatchObject({ msg: '只有买家可以付款' });
     expect(await buyer.post('/zulo/trade/payment', { id, amount: '', proof: PIXEL })).toMatchObject({ msg: '请输入正确的付款金额' });
-    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({ msg: '只支持 JPG 或 PNG 图片' });
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({ msg: '只支持 JPG、PNG、WebP 或 GIF 图片' });
     expect(await buyer.post('/zulo/trade/confirm-order', { id })).toMatchObject({ msg: '只有卖家可以确认收款' });
     expect((await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).code).toBe(0);
     expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).toMatchObject({ msg: '当前订单不能付款' });

@@ -85,20 +85,49 @@ describe('advertising partner', () => {
     expect((await u2.state()).seeds).toBe(sumOf(await u2.seedRows()));
   });
 
-  it('buys with an uploaded proof: exact total, the stock and the balance move once, the proof only once', async () => {
+  it('takes a purchase under review with its proof, and credits it once only when the platform approves', async () => {
     const u2 = await as(U2);
-    const up = await u2.post('/zulo/trends/upload', { img: PIXEL });
-    const proof = (up.data as { img: string }).img;
+    const upload = async () => ((await u2.post('/zulo/trends/upload', { img: PIXEL })).data as { img: string }).img;
+    const decide = async (accept: boolean) => (await stand.app.inject({ method: 'POST', url: '/api/18/zulo/test/decide-ad-buy', payload: { mobile: U2, accept: accept ? '1' : '0' } })).json() as Body;
+    const list = async () => (await u2.post('/zulo/user/ad-cooperation-list', { page: '1' })).data as { seeds: string; list: { total_price: string; price: string; status: number; status_text: string }[] };
     const seedsBefore = (await u2.state()).seeds as string;
-    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '购买成功' });
+    const proof = await upload();
+    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '购买成功，平台审核后到账' });
     expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 1, msg: '该凭证已提交' });
-    const list = (await u2.post('/zulo/user/ad-cooperation-list', { page: '1' })).data as { seeds: string; list: { total_price: string; price: string }[] };
-    // 1.15 × 0.55 = 0.6325, to the cent.
-    expect(list.list[0]).toMatchObject({ total_price: '0.63', price: '0.55' });
-    expect(list.seeds).toBe('49998.85');
+    // 1.15 × 0.55 = 0.6325, to the cent; the seeds are set aside from the stock but not yet the partner's.
+    let l = await list();
+    expect(l.list[0]).toMatchObject({ total_price: '0.63', price: '0.55', status: 0, status_text: '审核中' });
+    expect(l.seeds).toBe('49998.85');
+    expect((await u2.state()).seeds).toBe(seedsBefore);
+
+    expect(await decide(true)).toMatchObject({ code: 0, data: { status: 1, status_text: '已到账' } });
+    expect(await decide(true)).toMatchObject({ code: 1, msg: '没有审核中的购买' });
+    l = await list();
+    expect(l.list[0]).toMatchObject({ status: 1, status_text: '已到账' });
     const s = await u2.state();
     expect(s.seeds).toBe((Number(seedsBefore) + 1.15).toFixed(2));
     expect(s.seeds).toBe(sumOf(await u2.seedRows()));
+
+    // A refused purchase gives its seeds back to the stock and credits nothing.
+    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '100', pay_img: await upload() })).toMatchObject({ code: 0 });
+    expect((await list()).seeds).toBe('49898.85');
+    expect(await decide(false)).toMatchObject({ code: 0, data: { status: 2, status_text: '未通过' } });
+    expect((await list()).seeds).toBe('49998.85');
+    expect((await u2.state()).seeds).toBe(s.seeds);
+  });
+
+  it('answers the purchase decision in test mode only', async () => {
+    const { buildApp } = await import('./app');
+    const { widgetFixture } = await import('./testkit');
+    const fixture = widgetFixture();
+    const live = await buildApp({ testMode: false, widgetDir: fixture.dir });
+    try {
+      const res = await live.inject({ method: 'POST', url: '/api/18/zulo/test/decide-ad-buy', payload: { mobile: U2, accept: '1' } });
+      expect(res.json()).toMatchObject({ code: 404 });
+    } finally {
+      await live.close();
+      fixture.remove();
+    }
   });
 
   it('takes an application with a freshly uploaded licence', async () => {

@@ -1,10 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
+import { deflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
+import { pngBody, pngHeader } from './testPictures';
 
 export const DEMO = { mobile: '13800000001', password: 'qh123456', sms: '123456', invite: 'QH0001' };
 
@@ -164,11 +165,11 @@ export function later(ms: number): void {
 /** A 1×1 PNG, as the client would send a picked picture. */
 export const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-/** A PNG of one grey level. */
+/** A PNG of one grey level, every channel (its alpha too) at `grey`. */
 export function png(width: number, height: number, grey = 200): Buffer {
-  const img = new PNG({ width, height });
-  img.data.fill(grey);
-  return PNG.sync.write(img);
+  const row = Buffer.alloc(1 + width * 4, grey);
+  row[0] = 0;
+  return Buffer.concat([pngHeader(width, height, 6), pngBody(deflateSync(Buffer.concat(Array.from({ length: height }, () => row))))]);
 }
 
 export const pngDataUrl = (width = 4, height = 4, grey = 200) => `data:image/png;base64,${png(width, height, grey).toString('base64')}`;

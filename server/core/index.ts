@@ -6,4 +6,5 @@ export * from './route';
 export * from './session';
 export * from './state';
 export * from './testing';
+export * from './text';
 export { API_PREFIX, registerApi, buildRouteTable, refusalFor } from './api';

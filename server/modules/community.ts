@@ -117,7 +117,7 @@ export const community = defineModule(
     {
       method: 'POST',
       path: '/zulo/community/create',
-      handler(ctx) {
+      async handler(ctx) {
         const uid = ctx.user.record.uid;
         const name = (ctx.params.name ?? '').trim();
         const logo = (ctx.params.logo ?? '').trim();
@@ -126,17 +126,24 @@ export const community = defineModule(
         if (!logo) return ctx.fail('请上传社群logo');
         const at = position(ctx);
         if (!at) return ctx.fail('请选择社群位置');
-        if (ctx.world.community.membershipOf(uid)) return ctx.fail('您已经加入了社群');
-        if (ctx.world.community.communities.some((c) => c.name === name)) return ctx.fail('社群名称已存在');
-        let stored: string;
+        const taken = () => {
+          if (ctx.world.community.membershipOf(uid)) return '您已经加入了社群';
+          return ctx.world.community.communities.some((c) => c.name === name) ? '社群名称已存在' : null;
+        };
+        const before = taken();
+        if (before) return ctx.fail(before);
+        let picture;
         try {
           // The logo comes as the picture's own text; it is kept like any upload.
-          stored = ctx.world.uploads.store(cleanPicture(logo), uid);
+          picture = await cleanPicture(logo);
         } catch (err) {
           if (err instanceof UploadRefused) return ctx.fail(`社群logo${err.message}`);
           throw err;
         }
-        ctx.world.community.add({ name, logo: stored, ...at, ownerUid: uid });
+        // Checked again: another request may have joined or taken the name while the logo was decoded.
+        const after = taken();
+        if (after) return ctx.fail(after);
+        ctx.world.community.add({ name, logo: ctx.world.uploads.store(picture, uid), ...at, ownerUid: uid });
         return ctx.ok(null, '创建成功');
       },
     },

@@ -19,6 +19,8 @@ function countdownOf(ctx: Ctx): number {
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
+/** A share is reported within this time of asking for its link. */
+const SHARE_WINDOW_MS = 2 * 3_600_000;
 
 export const farm = defineModule(
   'farm',
@@ -82,7 +84,16 @@ export const farm = defineModule(
     {
       method: 'POST',
       path: '/zulo/index/article-share',
-      handler: (ctx) => ctx.ok(null, '分享成功'),
+      // The report names no article: it is the one whose share link the user asked for last.
+      handler(ctx) {
+        const { farm: world } = ctx.world;
+        const asked = world.sharing.get(ctx.user.record.uid);
+        const news = asked && ctx.now - asked.at <= SHARE_WINDOW_MS ? world.news.find((n) => n.id === asked.newsId) : undefined;
+        if (!news) return ctx.fail('分享的文章不存在');
+        const count = (world.shares.get(news.id) ?? 0) + 1;
+        world.shares.set(news.id, count);
+        return ctx.ok({ id: news.id, share_num: count }, '分享成功');
+      },
     },
   ],
   (world, account) => {

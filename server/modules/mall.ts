@@ -185,10 +185,16 @@ export const mall = defineModule(
     {
       method: 'POST',
       path: '/mall/cart/delete',
-      handler(ctx) {
-        ctx.world.mall.cart.remove(ctx.user.record.uid, ids(ctx.params.ids));
-        return ctx.ok(null, '已删除');
-      },
+      handler: (ctx) =>
+        attempt(ctx, () => {
+          const { cart } = ctx.world.mall;
+          const wanted = ids(ctx.params.ids);
+          // An id that is not a number is not a row of the cart either.
+          if (wanted.length !== (ctx.params.ids ?? '').split(',').filter((s) => s.trim()).length) return ctx.fail('购物车里没有这件商品');
+          const removed = cart.remove(ctx.user.record.uid, wanted);
+          const pieces = removed.reduce((s, r) => s + r.num, 0);
+          return ctx.ok({ ids: removed.map((r) => r.id), count: cart.count(ctx.user.record.uid) }, `已删除${removed.length}种商品，共${pieces}件`);
+        }),
     },
     {
       method: 'POST',

@@ -1,7 +1,8 @@
-import { defineModule, intParam, pageOf, type Ctx } from '../core';
+import { AMOUNT_LIMIT_TEXT, defineModule, intParam, pageOf, readAmount, type Ctx } from '../core';
+import { MAX_AMOUNT_CENTS } from '../world/money';
 import { LedgerRefused, ledgerTime } from '../world';
 import { ownPasswordProblem } from './auth';
-import { UploadRefused, cleanPicture } from '../world/uploads';
+import { UploadRefused, cleanPicture, type StoredPicture } from '../world/uploads';
 import { DEFAULT_DEADLINE_S, appealable, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
 
 declare module '../core/testing' {
@@ -27,18 +28,11 @@ function withinHours(ctx: Ctx): boolean {
   return hour >= 9 && hour < 21;
 }
 
-/** A price or quantity text: positive, at most two decimals. Cents, or null. */
-function amountCents(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
-  const c = centsOf(t);
-  return c > 0 ? c : null;
-}
 
-/** A picture sent as a data URL, cleaned and stored; its served path, or the refusal's text. */
-function storePicture(ctx: Ctx, text: string): { path: string } | { refused: string } {
+/** A picture sent as a data URL, cleaned; the picture to store, or the refusal's text. */
+async function readPicture(text: string): Promise<{ picture: StoredPicture } | { refused: string }> {
   try {
-    return { path: ctx.world.uploads.store(cleanPicture(text)) };
+    return { picture: await cleanPicture(text) };
   } catch (err) {
     if (err instanceof UploadRefused) return { refused: err.message };
     throw err;
@@ -125,6 +119,27 @@ function detail(ctx: Ctx, t: Trade) {
   };
 }
 
+
+/** The seller confirms that the buyer's payment came: the escrow goes to the buyer. */
+function confirmReceipt(ctx: Ctx) {
+  const t = tradeOf(ctx);
+  if (!t) return ctx.fail('订单不存在');
+  if (t.seller !== ctx.user.record.uid) return ctx.fail('只有卖家可以确认收款');
+  if (t.state !== 'confirming') return ctx.fail('当前订单不能确认收款');
+  const buyer = ctx.world.users.byUid(t.buyer);
+  if (!buyer) return ctx.fail('订单不存在');
+  ctx.world.market.confirm(t, buyer);
+  return ctx.ok(null, '确认收款成功，交易完成');
+}
+
+/** A step of the record family: the caller's trade on `side` in `state`, with the order screen's details. */
+function billStep(ctx: Ctx, side: 'seller' | 'buyer', state: Trade['state']) {
+  const t = tradeOf(ctx);
+  if (!t || t[side] !== ctx.user.record.uid) return ctx.fail('订单不存在');
+  if (t.state !== state) return ctx.fail('订单状态已变化');
+  return ctx.ok(detail(ctx, t));
+}
+
 /** Shared checks of "/sell" and "/buy": the order, the password, then the order again. */
 async function take(ctx: Ctx, type: 1 | 2) {
   const m = ctx.world.market;
@@ -204,11 +219,14 @@ export const market = defineModule(
         const type = (ctx.params.type ?? '').trim();
         if (type !== '1' && type !== '2') return ctx.fail('请选择类型');
         if (r.is_auth !== 1) return ctx.fail('请先完成实名认证');
-        const price = amountCents(ctx.params.price);
-        if (price === null) return ctx.fail('请输入正确的单价，最多两位小数');
+        const priceIn = readAmount(ctx.params.price, '请输入正确的单价，最多两位小数', '单价');
+        if ('refused' in priceIn) return ctx.fail(priceIn.refused);
+        const price = priceIn.cents;
         if (r.is_up_down === 1 && (price < centsOf(r.down_price) || price > centsOf(r.up_price))) return ctx.fail('单价请在浮动范围内输入');
-        const num = amountCents(ctx.params.num);
-        if (num === null) return ctx.fail('请输入正确的数量');
+        const numIn = readAmount(ctx.params.num, '请输入正确的数量', '数量');
+        if ('refused' in numIn) return ctx.fail(numIn.refused);
+        const num = numIn.cents;
+        if (totalCents(price, num) > MAX_AMOUNT_CENTS) return ctx.fail(`总价不能超过${AMOUNT_LIMIT_TEXT}`);
         let order: MarketOrder;
         try {
           order = ctx.world.market.publish(ctx.user, type === '1' ? 1 : 2, price, num, ctx.now);
@@ -230,41 +248,33 @@ export const market = defineModule(
     {
       method: 'POST',
       path: '/zulo/trade/payment',
-      handler(ctx) {
+      async handler(ctx) {
         const t = tradeOf(ctx);
         if (!t) return ctx.fail('订单不存在');
         if (t.buyer !== ctx.user.record.uid) return ctx.fail('只有买家可以付款');
         if (t.state === 'expired') return ctx.fail('订单已过期');
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
-        const amount = amountCents(ctx.params.amount);
-        if (amount === null) return ctx.fail('请输入正确的付款金额');
+        const amountIn = readAmount(ctx.params.amount, '请输入正确的付款金额', '付款金额');
+        if ('refused' in amountIn) return ctx.fail(amountIn.refused);
+        const amount = amountIn.cents;
         if (!(ctx.params.proof ?? '').trim()) return ctx.fail('请上传付款凭证');
-        const proof = storePicture(ctx, ctx.params.proof ?? '');
+        const proof = await readPicture(ctx.params.proof ?? '');
         if ('refused' in proof) return ctx.fail(proof.refused);
         // Checked again: the picture's decoding may have let another payment in.
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
-        ctx.world.market.pay(t, amount, proof.path);
+        ctx.world.market.pay(t, amount, ctx.world.uploads.store(proof.picture));
         return ctx.ok(null, '付款成功，请等待卖家确认');
       },
     },
     {
       method: 'POST',
       path: '/zulo/trade/confirm-order',
-      handler(ctx) {
-        const t = tradeOf(ctx);
-        if (!t) return ctx.fail('订单不存在');
-        if (t.seller !== ctx.user.record.uid) return ctx.fail('只有卖家可以确认收款');
-        if (t.state !== 'confirming') return ctx.fail('当前订单不能确认收款');
-        const buyer = ctx.world.users.byUid(t.buyer);
-        if (!buyer) return ctx.fail('订单不存在');
-        ctx.world.market.confirm(t, buyer);
-        return ctx.ok(null, '确认收款成功，交易完成');
-      },
+      handler: confirmReceipt,
     },
     {
       method: 'POST',
       path: '/zulo/trade/complain',
-      handler(ctx) {
+      async handler(ctx) {
         const t = tradeOf(ctx);
         if (!t) return ctx.fail('订单不存在');
         if (!appealable(t)) return ctx.fail('当前订单不能申诉');
@@ -274,9 +284,11 @@ export const market = defineModule(
         const raw = (ctx.params.img ?? '').trim();
         let img = '';
         if (raw) {
-          const stored = storePicture(ctx, raw);
-          if ('refused' in stored) return ctx.fail(stored.refused);
-          img = stored.path;
+          const read = await readPicture(raw);
+          if ('refused' in read) return ctx.fail(read.refused);
+          // Checked again: the trade may have moved on while the picture was decoded.
+          if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
+          img = ctx.world.uploads.store(read.picture);
         }
         ctx.world.market.appeal(t, ctx.user.record.uid, content, img);
         return ctx.ok(null, '申诉已提交');
@@ -322,6 +334,15 @@ export const market = defineModule(
         return ctx.ok(rows.map((t) => billRow(ctx, t.id, t.seller, t.price, t.num)));
       },
     },
+    // The record family's order steps; no screen sends them. A sale into a buy request, as on the board.
+    { method: 'POST', path: '/bill/sell', handler: (ctx) => take(ctx, 1) },
+    // The seller waits for the buyer to pay.
+    { method: 'GET', path: '/bill/sell-wait-buy', handler: (ctx) => billStep(ctx, 'seller', 'paying') },
+    // The buyer has paid and waits for the seller.
+    { method: 'GET', path: '/bill/buy-wait-sell', handler: (ctx) => billStep(ctx, 'buyer', 'confirming') },
+    // The seller has been paid: the details, then the confirmation.
+    { method: 'GET', path: '/bill/sell-wait', handler: (ctx) => billStep(ctx, 'seller', 'confirming') },
+    { method: 'POST', path: '/bill/sell-wait', handler: confirmReceipt },
     {
       method: 'POST',
       path: '/bill/remove',

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Ledger } from './ledger';
 import type { SliceContext } from './types';
 import type { Account, Users } from './users';
+import { centsOf, decimalText } from './money';
 
 // Proof pictures are backend content: they travel inline, like the news pictures.
 export const SAMPLE_PROOF = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readFileSync(new URL('./pictures/market-proof.svg', import.meta.url), 'utf8'))}`;
@@ -58,18 +59,7 @@ export interface Payee {
 
 export const DEFAULT_DEADLINE_S = 30 * 60;
 
-export const centsOf = (text: unknown): number => {
-  const n = Number(text);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-};
-
-/** Cents as the shortest decimal text: 150 → "1.5", 1000 → "10". */
-export function decimalText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const a = Math.abs(Math.round(cents));
-  const frac = String(a % 100).padStart(2, '0').replace(/0+$/, '');
-  return `${sign}${Math.floor(a / 100)}${frac ? `.${frac}` : ''}`;
-}
+export { centsOf, decimalText } from './money';
 
 /** price × num, both in cents, as cents rounded half up. */
 export const totalCents = (price: number, num: number): number => Math.round((price * num) / 100);

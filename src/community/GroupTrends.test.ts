@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
 import { useGlobalStore } from '@/shell/stores/global';

@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { storage } from '@/shell/storage';
@@ -115,7 +113,7 @@ describe('favourites', () => {
     h.answer('/article/my-store', ok([item(1, 1)]));
     await h.open('/collection');
     h.answer('/article/my-store', ok([item(9, 3), item(8, 3)]));
-    await h.tap('视频', 'button');
+    await h.tap('视频', '[role="tab"]');
     await flushPromises();
     expect(h.sentTo('/article/my-store').map((s) => s.fields)).toEqual([
       { type: '1', page: '1' },
@@ -198,13 +196,13 @@ describe('help centre', () => {
     await h.open('/helper');
     const late = held(ok([audio]));
     h.answer('/zulo/index/help-list', late.answer);
-    await h.tap('音频教程', 'button');
-    await h.tap('新手指南', 'button');
+    await h.tap('音频教程', '[role="tab"]');
+    await h.tap('新手指南', '[role="tab"]');
     late.release();
     await flushPromises();
     expect(h.wrapper.find('[data-tab="1"]').text()).toContain('指南');
     expect(h.wrapper.find('[data-tab="1"]').text()).not.toContain('音频一');
-    await h.tap('音频教程', 'button');
+    await h.tap('音频教程', '[role="tab"]');
     expect(h.sentTo('/zulo/index/help-list')).toHaveLength(2);
     await h.tap('音频一', 'span');
     await vi.waitFor(() => expect(h.router.currentRoute.value.name).toBe('helpaudio'));
@@ -214,12 +212,12 @@ describe('help centre', () => {
   it('asks a tab again only after a refusal, which toasts its msg', async () => {
     h.answer('/zulo/index/help-list', ok([guide]), { code: 1, msg: '稍后再试', data: null }, ok([audio]));
     await h.open('/helper');
-    await h.tap('音频教程', 'button');
+    await h.tap('音频教程', '[role="tab"]');
     expect(toasts()).toEqual(['稍后再试']);
-    await h.tap('新手指南', 'button');
-    await h.tap('音频教程', 'button');
-    await h.tap('新手指南', 'button');
-    await h.tap('音频教程', 'button');
+    await h.tap('新手指南', '[role="tab"]');
+    await h.tap('音频教程', '[role="tab"]');
+    await h.tap('新手指南', '[role="tab"]');
+    await h.tap('音频教程', '[role="tab"]');
     expect(h.sentTo('/zulo/index/help-list').map((s) => s.fields.type)).toEqual(['1', '2', '2']);
   });
 });

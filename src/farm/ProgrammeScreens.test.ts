@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { held, loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
-import { loadAreas } from './region';
+import { areaList } from '@/widgets/region';
 import { screens } from './screens';
 
 let h: ReturnType<typeof screenHarness>;
@@ -30,7 +28,7 @@ const EARLIER = {
 
 // The area data is a chunk of its own; fetched once here, the form finds it at hand.
 beforeAll(async () => {
-  await Promise.all([loadAreas(), loadScreens(screens)]);
+  await Promise.all([areaList(), loadScreens(screens)]);
 }, 60_000);
 beforeEach(() => {
   resetUi();
@@ -53,7 +51,7 @@ describe('application form', () => {
     const company = h.wrapper.find<HTMLInputElement>('input[placeholder="请输入商家名称"]').element.value;
     expect(company).toBe(loads ? '新禾种植合作社' : '');
     expect(h.text()).toContain(loads ? '江苏省 南京市 玄武区' : '请选择当前地址');
-    expect(h.wrapper.find('.proof__img').exists()).toBe(loads);
+    expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(loads);
   });
 
   it('checks the fields in order and stops at the first', async () => {
@@ -81,8 +79,8 @@ describe('application form', () => {
       return openFrom('/guanggao?type=9');
     };
     await again();
-    await h.wrapper.find('.proof__remove').trigger('click');
-    expect(h.wrapper.find('.proof__img').exists()).toBe(false);
+    await h.wrapper.find('.proof .qh-thumb__remove').trigger('click');
+    expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(false);
     await h.tap('立即入驻');
     expect(toasts().at(-1)).toBe('请上传营业执照');
 
@@ -329,11 +327,11 @@ describe('pictures of the forms', () => {
     await vi.waitFor(() => expect(h.sentTo('/zulo/trends/upload')).toHaveLength(1), { timeout: 5000 });
     await flushPromises();
     expect(h.wrapper.find('.proof__progress').exists()).toBe(false);
-    expect(h.wrapper.find('.proof__img').exists()).toBe(false);
+    expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(false);
     expect(h.wrapper.find<HTMLInputElement>('input[placeholder="请输入购买数量"]').element.value).toBe('3');
 
     await pickFromSheet('从相册选择一张');
-    await vi.waitFor(() => expect(h.wrapper.find('.proof__img').exists()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(true), { timeout: 5000 });
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')[0]!.fields).toEqual({ num: '3', pay_img: '/uploads/proof.jpg' });
   });
@@ -370,7 +368,7 @@ describe('a proof on its way', () => {
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')).toHaveLength(0);
     upload.release();
-    await vi.waitFor(() => expect(h.wrapper.find('.proof__img').exists()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(true), { timeout: 5000 });
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')[0]!.fields.pay_img).toBe('/uploads/late.jpg');
   });

@@ -4,7 +4,6 @@ import { flushPromises } from '@vue/test-utils';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 // The chart is tested on its own; the stub records what the board gave it.
 const drawn = vi.hoisted(() => ({ weeks: [] as unknown[] }));
 vi.mock('./PriceChart.vue', async () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createFakeContainer, held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
-import { resetUi, toasts } from '@/testing/ui';
+import { fakeUi, resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 const sheet = vi.hoisted(() => ({ choice: 0 }));
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: async () => sheet.choice }));
 
@@ -230,6 +229,22 @@ describe('trade step screens', () => {
     await open(path);
     s.answer(endpoint, { code: '0', msg: 'ok' });
     await s.tap(label, 'button');
+    expect(s.path).toBe('/change');
+  });
+
+  it('"确认收款" asks first: a cancel sends nothing and stays, a confirm sends the trade once', async () => {
+    await open('/sellconfirm?id=42');
+    s.answer('/zulo/trade/confirm-order', { code: 0, msg: '确认收款成功' });
+    fakeUi.confirmBox.mockResolvedValueOnce(false);
+    await s.tap('确认收款', 'button');
+    expect(fakeUi.confirmBox).toHaveBeenCalledWith('确认已收到货款？确认后种子将转给买家', '确认收款');
+    expect(s.sentTo('/zulo/trade/confirm-order')).toEqual([]);
+    expect(s.path).toBe('/sellconfirm');
+
+    await s.tap('确认收款', 'button');
+    expect(fakeUi.confirmBox).toHaveBeenCalledTimes(2);
+    expect(s.sentTo('/zulo/trade/confirm-order').map((r) => r.fields)).toEqual([{ id: '42' }]);
+    expect(toasts()).toEqual(['确认收款成功']);
     expect(s.path).toBe('/change');
   });
 

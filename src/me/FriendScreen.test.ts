@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { loadScreens, screenHarness, stubScreen } from '@/testing/screen';
+import { OVERLAY_DELAY_MS } from '@/shell/useBusy';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { lastPoster } from './invite';
 import { screens } from './screens';
@@ -60,9 +59,9 @@ describe('invitation poster', () => {
     await open();
     await button('保存海报').trigger('click');
     await button('保存海报').trigger('click');
-    expect(fakeUi.showLoading).toHaveBeenCalledWith('保存中');
     vi.advanceTimersByTime(1199);
     await flushPromises();
+    expect(fakeUi.showLoading).toHaveBeenCalledWith('保存中');
     expect(ops()).not.toContain('download');
     vi.advanceTimersByTime(1);
     await flushPromises();
@@ -106,8 +105,16 @@ describe('invitation poster', () => {
   it('reports a WeChat share only when it succeeded, tells a failed one, and shares nothing after a failed download', async () => {
     await open();
     h.container!.wechatInstalled = true;
+    // The download waits past the overlay's delay, so the overlay comes up.
+    const download = h.container!.download;
+    let release: () => void = () => {};
+    h.container!.download = (...args) => new Promise((r) => (release = () => r(download(...args))));
     await pick('朋友圈');
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
     expect(fakeUi.showLoading).toHaveBeenCalledWith('加载中');
+    release();
+    await flushPromises();
+    h.container!.download = download;
     expect(h.container!.calls.find((c) => c.op === 'wechat.shareImage')!.args[0]).toMatchObject({ scene: 'timeline' });
     expect(h.sentTo('/zulo/task/collection')).toHaveLength(1);
     expect(document.body.querySelector('.qh-share-sheet')).toBeNull();
@@ -118,9 +125,13 @@ describe('invitation poster', () => {
     expect(toasts()).toEqual(['用户取消分享！']);
 
     h.container!.calls.length = 0;
-    h.container!.download = () => Promise.reject(new Error('下载失败'));
+    let fail: () => void = () => {};
+    h.container!.download = () => new Promise((_, reject) => (fail = () => reject(new Error('下载失败'))));
     fakeUi.hideLoading.mockClear();
     await pick('微信好友');
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
+    fail();
+    await flushPromises();
     expect(fakeUi.hideLoading).toHaveBeenCalled();
     expect(ops()).not.toContain('wechat.shareImage');
 

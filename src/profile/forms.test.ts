@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: vi.fn(async () => 0) }));
 
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
@@ -275,11 +274,11 @@ describe('feedback', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(toDataURL);
     await openFrom('/opinion');
     await h.wrapper.find('.pf-opinion__add').trigger('click');
-    await vi.waitFor(() => expect(h.wrapper.find('.pf-opinion__img').exists()).toBe(true));
+    await vi.waitFor(() => expect(h.wrapper.find('.pf-opinion__preview .qh-thumb__img').exists()).toBe(true));
     expect(draw).toHaveBeenCalledWith(expect.anything(), 0, 0, 1280, 960);
     expect(h.sentTo(UPLOAD)[0]!.fields.img).toBe('data:image/jpeg;base64,AAAA');
-    await h.wrapper.find('.pf-opinion__del').trigger('click');
-    expect(h.wrapper.find('.pf-opinion__img').exists()).toBe(false);
+    await h.wrapper.find('.pf-opinion__preview .qh-thumb__remove').trigger('click');
+    expect(h.wrapper.find('.pf-opinion__preview .qh-thumb__img').exists()).toBe(false);
     await h.type('请填写您的宝贵意见(1-256字)', '建议');
     await h.tap('提交');
     expect(h.sentTo(FEED)[0]!.fields).toEqual({ content: '建议', img: '' });

@@ -6,8 +6,6 @@ import { OVERLAY_DELAY_MS, useBusy, useKeyedBusy, useOverlay } from './useBusy';
 import { OFFLINE_REFUSED } from './online';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 function gate() {
   let open: (v?: unknown) => void = () => {};
   let shut: (e: Error) => void = () => {};

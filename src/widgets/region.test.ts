@@ -56,6 +56,16 @@ describe('region popup', () => {
 });
 
 describe('region names', () => {
+  it('finds the picker code for three names and back, and nothing for a name the data lacks', async () => {
+    const areas = await region.areaList();
+    const code = region.regionCode(areas, { province: '江苏省', city: '南京市', district: '玄武区' });
+    expect(code).toBe('320102');
+    expect(region.regionNames(areas, code!)).toEqual({ province: '江苏省', city: '南京市', district: '玄武区' });
+    expect(region.regionCode(areas, { province: '江苏省', city: '南京市', district: '火星区' })).toBeNull();
+    // A district of the same name under another city is not taken.
+    expect(region.regionCode(areas, { province: '浙江省', city: '杭州市', district: '玄武区' })).toBeNull();
+  });
+
   it('keeps names read from a reply only when they name a district of the list', async () => {
     expect(await region.knownRegion(HOME)).toEqual(HOME);
     expect(await region.knownRegion({ ...HOME, district: '火星区' })).toBeNull();

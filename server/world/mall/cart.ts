@@ -50,11 +50,15 @@ export class Cart {
     return row;
   }
 
-  remove(uid: number, ids: number[]): void {
-    for (let i = this.rows.length - 1; i >= 0; i--) {
-      const c = this.rows[i]!;
-      if (c.uid === uid && ids.includes(c.id)) this.rows.splice(i, 1);
-    }
+  /** Removes the user's rows `ids`, all or none: an id that is not a row of this cart refuses the lot. */
+  remove(uid: number, ids: number[]): CartRow[] {
+    const wanted = [...new Set(ids)];
+    if (wanted.length === 0) throw new MallRefused('请选择要删除的商品');
+    const mine = this.of(uid);
+    const rows = wanted.map((id) => mine.find((c) => c.id === id));
+    if (rows.some((r) => !r)) throw new MallRefused('购物车里没有这件商品');
+    for (const r of rows) this.rows.splice(this.rows.indexOf(r!), 1);
+    return rows as CartRow[];
   }
 
   /** The chosen cart rows, all the user's, all in stock, all from one shop. */

@@ -1,4 +1,5 @@
 import type { PaymentModule } from '../container';
+import { holdFocus } from './overlay';
 
 // The web container cannot reach a payment app. It shows a demo sheet instead and, on confirm,
 // sends the settlement the payment order names, as the provider's notice would.
@@ -67,8 +68,10 @@ export function showDemoSheet(doc: Document, charge: DemoCharge): Promise<'paid'
     cancel.type = 'button';
     cancel.className = 'cancel';
     cancel.textContent = '取消';
+    let release = () => {};
     const done = (v: 'paid' | 'cancel' | 'failed') => {
       mask.remove();
+      release();
       resolve(v);
     };
     ok.addEventListener('click', () => {
@@ -84,6 +87,7 @@ export function showDemoSheet(doc: Document, charge: DemoCharge): Promise<'paid'
     sheet.append(title, note, amount, method, ok, cancel);
     mask.append(sheet);
     doc.body.append(mask);
+    release = holdFocus(sheet, title, cancel);
   });
 }
 
