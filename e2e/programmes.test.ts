@@ -132,7 +132,7 @@ describe('programmes, first user', () => {
   it('is told that the city partner record is not open to it', async () => {
     await signInByStorage(s.page, await s.tokenOf('13800000001'));
     await s.page.goto(s.client('/partner'));
-    await seeToast(s.page, '您暂时还未成为城市合伙人，赶快去加入吧');
+    await s.page.locator('.prog-join', { hasText: '您暂时还未成为城市合伙人，赶快去加入吧' }).waitFor();
   });
 });
 

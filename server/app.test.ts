@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { brotliDecompressSync } from 'node:zlib';
 import { createState, defineModule, pageOf, registerApi, buildRouteTable } from './core';
-import { distort, HOSTILE } from './core/testing';
+import { distort, HOSTILE, LONG } from './core/testing';
 import { DEMO, testApp, useTestApp, widgetFixture } from './testkit';
 
 const stand = useTestApp();
@@ -177,6 +177,40 @@ describe('test controls', () => {
       const out = distort({ code: 0, msg: '', data: '<p>协议</p>' }, { path: '/x', count: 1, distortion: 'hostile' }) as { data: string };
       for (const payload of Object.values(HOSTILE)) expect(out.data).toContain(payload);
     });
+  });
+
+  it('long makes every shown text the long line and every figure 99999999.99, keeping what is not shown as written', () => {
+    const reply = {
+      code: 0,
+      msg: '发单成功',
+      data: {
+        id: 7,
+        status: 2,
+        user_name: '青禾小农',
+        price: '12.50',
+        money: 3,
+        create_time: '2024-05-02 10:00:00',
+        avatar: '/uploads/a.png',
+        pics: ['/uploads/b.png'],
+        remark: '',
+        rows: [{ goods_id: 3, title: '大米', sales: 1200, is_hot: 1 }],
+      },
+    };
+    const out = distort(reply, { path: '/x', count: 1, distortion: 'long' }) as { msg: string; data: Record<string, unknown> };
+    expect(out.msg).toBe(LONG.text);
+    expect(out.data).toStrictEqual({
+      id: 7,
+      status: 2,
+      user_name: LONG.text,
+      price: LONG.figureText,
+      money: LONG.figure,
+      create_time: '2024-05-02 10:00:00',
+      avatar: '/uploads/a.png',
+      pics: ['/uploads/b.png'],
+      remark: '',
+      rows: [{ goods_id: 3, title: LONG.text, sales: LONG.figure, is_hot: 1 }],
+    });
+    expect(LONG.text.startsWith('W'.repeat(60))).toBe(true);
   });
 
   it('rejects a fault without a path or with a bad count', async () => {

@@ -35,8 +35,8 @@ describe('order book', () => {
     expect(new Set(all.filter((r) => r.nickname !== '青禾小农').map((r) => r.button_status))).toEqual(new Set([2]));
     expect((await me.rows(2)).every((r) => r.nickname !== '青禾小农')).toBe(true);
     const mine = await me.all(3);
-    expect(new Set(mine.map((r) => r.button_status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
-    expect(mine.filter((r) => r.button_status === 7).map((r) => r.word_status).sort()).toEqual(['已过期', '申诉中']);
+    expect(new Set(mine.map((r) => r.button_status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(mine.filter((r) => r.button_status >= 7).map((r) => r.word_status).sort()).toEqual(['已过期', '申诉中']);
 
     const found = await me.post('/zulo/trade/order-list', { type: '1', keyword: '稻香' });
     expect(found.code).toBe('0');
@@ -147,9 +147,16 @@ describe('a trade', () => {
     expect((await buyer.post('/zulo/trade/complain', { id, content: '卖家不回复', img: PIXEL })).code).toBe(0);
     expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).toMatchObject({ msg: '当前订单不能付款' });
     expect((await seller.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 7, word_status: '申诉中' });
+    const standing = async (who: typeof buyer) => {
+      const d = (await who.post('/zulo/trade/order', { id })).data as { button_status: number; word_status: string };
+      return [d.button_status, d.word_status];
+    };
+    expect(await standing(buyer)).toEqual([7, '申诉中']);
     expect(await seller.post('/zulo/trade/cancel-complain', { id })).toMatchObject({ msg: '只有申诉人可以取消申诉' });
     expect((await buyer.post('/zulo/trade/cancel-complain', { id })).code).toBe(0);
     expect((await buyer.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 3 });
+    // The detail says where the trade stands for each party, as their rows do.
+    expect([await standing(buyer), await standing(seller)]).toEqual([[3, '待付款'], [2, '待付款']]);
   });
 
   it('past its deadline unpaid it is refused payment and the seller gets the held seeds back once', async () => {
@@ -164,7 +171,7 @@ describe('a trade', () => {
     await seller.rows(3);
     await buyer.post('/zulo/trade/order', { id });
     expect(await seller.seeds()).toBeCloseTo(before, 2);
-    expect((await buyer.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 7, word_status: '已过期' });
+    expect((await buyer.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 8, word_status: '已过期' });
   });
 
   it('lists the exchange records of the caller and removes only its own open record', async () => {

@@ -61,7 +61,7 @@ function partyStatus(t: Trade, uid: number): [number, string] {
     case 'appeal':
       return [7, '申诉中'];
     case 'expired':
-      return [7, '已过期'];
+      return [8, '已过期'];
   }
 }
 
@@ -93,6 +93,8 @@ function tradeOf(ctx: Ctx): Trade | null {
 function detail(ctx: Ctx, t: Trade) {
   const seller = ctx.world.market.payees.get(t.seller);
   const buyer = ctx.world.market.payees.get(t.buyer);
+  // Where the trade stands for the asker, as on the own-orders row, so a step screen can follow it.
+  const [button_status, word_status] = partyStatus(t, ctx.user.record.uid);
   return {
     id: t.id,
     order_id: t.order_id,
@@ -112,6 +114,8 @@ function detail(ctx: Ctx, t: Trade) {
     staetEndTime: t.deadline,
     amount: t.amount,
     proof: t.proof,
+    button_status,
+    word_status,
   };
 }
 

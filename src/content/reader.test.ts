@@ -206,7 +206,7 @@ describe('help centre', () => {
     expect(h.sentTo('/zulo/index/help-list')).toHaveLength(2);
     await h.tap('音频一', 'span');
     await vi.waitFor(() => expect(h.router.currentRoute.value.name).toBe('helpaudio'));
-    expect(storage.get('help_item')).toEqual(audio);
+    expect(storage.get('help_item')).toEqual({ ...audio, tab: '2' });
   });
 
   it('asks a tab again only after a refusal, which toasts its msg', async () => {
@@ -240,6 +240,27 @@ describe('help material', () => {
     const el = h.wrapper.find('audio');
     expect(el.exists() ? [el.attributes('src'), el.attributes('loop'), el.attributes('autoplay')] : null).toEqual(src === null ? null : [src, '', '']);
     expect(h.sentTo('/zulo/auth/create-short-url')[0]!.fields).toEqual({ code: 'A1' });
+  });
+
+  it.each([
+    ['/helpnews', { title: '视频一', info: '/media/help-video.mp4', created_at: '2024-04-03', tab: '3' }],
+    ['/helpnews', { title: '视频一', info: '/media/help-video.mp4', created_at: '2024-04-03' }],
+    ['/helpvideo', { title: '指南', info: '<p>g</p>', created_at: '2024-04-01', tab: '1' }],
+    ['/helpaudio', { title: '视频一', info: '/media/help-video.mp4', created_at: '2024-04-03', tab: '3' }],
+  ])('%s shows only its own kind: %o is told as missing', async (path, material) => {
+    storage.set('help_item', material);
+    await h.open(path);
+    expect(toasts()).toEqual(['数据出现错误，请稍后重试']);
+    expect(h.text()).not.toContain(material.title);
+    expect(h.text()).not.toContain('/media/');
+    expect(h.wrapper.find('.no-data').exists()).toBe(true);
+  });
+
+  it('a guide handed over by the help centre shows as the guide', async () => {
+    storage.set('help_item', { title: '指南一', info: '<p>先浇水</p>', created_at: '2024-04-01', tab: '1' });
+    await h.open('/helpnews');
+    expect(h.wrapper.find('.material__title').text()).toBe('指南一');
+    expect(h.wrapper.find('.material__body').text()).toBe('先浇水');
   });
 
   it('outside the container a share alerts "请使用真机测试" and closes the panel', async () => {

@@ -68,6 +68,19 @@ describe('order list', () => {
     expect(w.find('.orders__tabs .is-active').text()).toBe('待评价');
   });
 
+  it('follows its address: index=3 changed by hand to index=4 shows the orders of 4', async () => {
+    h.close();
+    h = screenHarness({ screens: { ...screens, mallOrderDetail: stubScreen('detail'), home: stubScreen('home') }, keepAlive: true });
+    h.answer(LIST, { code: 0, msg: '', data: { list: [order('T3', { shopName: '三号的店' })] } }, { code: 0, msg: '', data: { list: [order('T4', { shopName: '四号的店' })] } });
+    const w = await h.open('/order?index=3');
+    await h.router.push('/order?index=4');
+    await flushPromises();
+    expect(h.sentTo(LIST).map((s) => s.fields.status)).toEqual(['3', '4']);
+    expect(w.find('.orders__tabs .is-active').text()).toBe('待评价');
+    expect(w.text()).toContain('四号的店');
+    expect(w.text()).not.toContain('三号的店');
+  });
+
   it('enters with no index on "全部"', async () => {
     h.answer(LIST, { code: 0, msg: '', data: { list: [] } });
     const w = await h.open('/order');

@@ -46,7 +46,7 @@ const tenRows = (from: number) => Array.from({ length: 10 }, (_, i) => row(from 
 let s: ScreenHarness;
 const Other = defineComponent({ render: () => h('p', 'other') });
 
-function open(userInfo: Record<string, unknown> = { is_auth: 1 }) {
+function open(userInfo: Record<string, unknown> | null = { is_auth: 1 }) {
   s = screenHarness({
     screens: {
       change: MarketBoard,
@@ -250,6 +250,36 @@ describe('market board', () => {
     await s.tap('去认证', 'button');
     await flushPromises();
     expect(s.path).toBe('/realname');
+  });
+
+  it.each([
+    [1, false],
+    [0, true],
+  ])('a cold start with only the session waits for the record (is_auth %s), asked once: overlay %s', async (isAuth, shown) => {
+    open(null);
+    const record = held({ code: 0, msg: '', data: { uid: 1001, is_auth: isAuth } });
+    s.answer('/zulo/user/user-info', record.answer);
+    s.answer(LIST, page([row(1, 2)]));
+    await s.open('/change');
+    // Nothing is said before the record is in.
+    expect(s.wrapper.find('.board-verify').exists()).toBe(false);
+    record.release();
+    await flushPromises();
+    expect(s.wrapper.find('.board-verify').exists()).toBe(shown);
+    await s.router.push('/home');
+    await s.router.push('/change');
+    await flushPromises();
+    expect(s.wrapper.find('.board-verify').exists()).toBe(shown);
+    expect(s.sentTo('/zulo/user/user-info')).toHaveLength(1);
+  });
+
+  it('a record that cannot be had tells nobody to verify', async () => {
+    open(null);
+    s.answer('/zulo/user/user-info', new TypeError('network'));
+    s.answer(LIST, page([row(1, 2)]));
+    await s.open('/change');
+    await flushPromises();
+    expect(s.wrapper.find('.board-verify').exists()).toBe(false);
   });
 
   it('on return the scroll position comes back before page 1 is asked for again', async () => {

@@ -105,13 +105,62 @@ describe('trade step screens', () => {
     expect(toasts()).toEqual(ok ? [] : ['订单不存在']);
   });
 
-  it('a refused detail leaves /buypay empty and silent: 00：00：00, no ticker, no "确认付款"', async () => {
+  it('a refused detail leaves /buypay empty and silent: 00：00：00, no ticker, no "确认付款", no payment form', async () => {
     await open('/buypay?id=42', { code: 1, msg: '订单不存在', data: null });
     vi.advanceTimersByTime(3000);
     await flushPromises();
     expect(s.wrapper.find('.step-band').text()).toBe('待付款剩余时间:00：00：00');
     expect(toasts()).toEqual([]);
-    expect(bar().text()).toBe('');
+    expect(bar().exists()).toBe(false);
+    expect(s.wrapper.find('input').exists()).toBe(false);
+  });
+
+  it.each(['/sellconfirm?id=999999', '/cancelappeal?id=999999', '/apply?id=999999', '/waitbuy?id=999999'])('%s for an unknown trade offers no action', async (path) => {
+    await open(path, { code: 1, msg: '订单不存在', data: null });
+    expect(bar().exists()).toBe(false);
+    expect(s.wrapper.findAll('button').map((b) => b.text())).not.toEqual(expect.arrayContaining([expect.stringMatching(/确认收款|申请申诉|取消申诉/)]));
+  });
+
+  describe('the screen follows where the trade stands for the user, as the detail says', () => {
+    it.each([
+      ['/cancelappeal?id=42', 3, '待付款', '/buypay?id=42'],
+      ['/cancelappeal?id=42', 5, '待确认', '/sellconfirm?id=42'],
+      ['/sellconfirm?id=42', 4, '已付款', '/apply?id=42'],
+      ['/buypay?id=42', 4, '已付款', '/apply?id=42'],
+      ['/waitbuy?id=42', 5, '待确认', '/sellconfirm?id=42'],
+    ])('%s at button_status %s opens its current step in its place', async (path, status, word, to) => {
+      await open(path, { code: 0, msg: '', data: detail({ button_status: status, word_status: word }) });
+      expect(s.router.currentRoute.value.fullPath).toBe(to);
+      s.router.back();
+      await flushPromises();
+      expect(s.path).toBe('/home');
+    });
+
+    it.each([
+      ['/cancelappeal?id=42', 6, '已完成', '该订单没有申诉 · 已完成'],
+      ['/cancelappeal?id=42', 8, '已过期', '该订单没有申诉 · 已过期'],
+      ['/sellconfirm?id=42', 6, '已完成', '已完成'],
+      ['/sellconfirm?id=42', 7, '申诉中', '申诉中，等待平台处理'],
+      ['/apply?id=42', 7, '申诉中', '申诉中，等待平台处理'],
+      ['/buypay?id=42', 8, '已过期', '订单已逾时'],
+    ])('%s at button_status %s stays (%s), tells it and offers no action', async (path, status, word, said) => {
+      await open(path, { code: 0, msg: '', data: detail({ button_status: status, word_status: word }) });
+      expect(s.router.currentRoute.value.fullPath).toBe(path);
+      expect(s.wrapper.find('.step-status').text()).toBe(said);
+      expect(bar().text()).toBe(said);
+      expect(bar().findAll('button')).toHaveLength(0);
+      expect(s.wrapper.find('input').exists()).toBe(false);
+    });
+
+    it.each([
+      ['/cancelappeal?id=42', 7, '申诉中', '取消申诉'],
+      ['/sellconfirm?id=42', 5, '待确认', '申请申诉确认收款'],
+      ['/buypay?id=42', 3, '待付款', '确认付款'],
+    ])('%s at its own button_status %s keeps its actions', async (path, status, word, bottom) => {
+      await open(path, { code: 0, msg: '', data: detail({ button_status: status, word_status: word }) });
+      expect(s.router.currentRoute.value.fullPath).toBe(path);
+      expect(bar().text()).toBe(bottom);
+    });
   });
 
   it('an expired trade never offers "确认付款": "订单已逾时" on arrival, "订单已过期" from the first tick', async () => {

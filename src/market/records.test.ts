@@ -49,7 +49,12 @@ describe('exchange records', () => {
       h.answer('/bill/finish', { code: '', msg: '失败' });
     });
     expect(noData()).toBe(true);
+    // A tap on the tab on show asks nothing again; coming back to it does.
     await tab('买');
+    expect(s.sentTo('/bill/my-buy')).toHaveLength(1);
+    await tab('卖');
+    await tab('买');
+    expect(s.sentTo('/bill/my-buy')).toHaveLength(2);
     expect([noData(), rows().length]).toEqual([false, 0]);
     await tab('交易中');
     expect([noData(), rows().length]).toEqual([false, 0]);

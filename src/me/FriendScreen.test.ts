@@ -84,14 +84,27 @@ describe('invitation poster', () => {
     expect(ops()).not.toContain('download');
   });
 
-  it('reports a WeChat share only when it succeeded, and shares nothing after a failed download', async () => {
+  const pick = async (entry: string) => {
+    await button('分享链接').trigger('click');
+    const choice = [...document.body.querySelectorAll<HTMLButtonElement>('.qh-share-sheet button')].find((b) => b.textContent?.includes(entry))!;
+    choice.click();
+    await flushPromises();
+  };
+
+  it('without WeChat, as in the web container, says so as every share does and fetches nothing', async () => {
     await open();
-    const pick = async (entry: string) => {
-      await button('分享链接').trigger('click');
-      const choice = [...document.body.querySelectorAll<HTMLButtonElement>('.qh-share-sheet button')].find((b) => b.textContent?.includes(entry))!;
-      choice.click();
-      await flushPromises();
-    };
+    h.container!.wechatInstalled = false;
+    await pick('微信好友');
+    expect(toasts()).toEqual(['当前设备未安装微信客户端！']);
+    expect(ops()).not.toContain('download');
+    expect(ops()).not.toContain('wechat.shareImage');
+    expect(fakeUi.showLoading).not.toHaveBeenCalledWith('加载中');
+    expect(h.sentTo('/zulo/task/collection')).toHaveLength(0);
+  });
+
+  it('reports a WeChat share only when it succeeded, tells a failed one, and shares nothing after a failed download', async () => {
+    await open();
+    h.container!.wechatInstalled = true;
     // The download waits past the overlay's delay, so the overlay comes up.
     const download = h.container!.download;
     let release: () => void = () => {};
@@ -109,6 +122,7 @@ describe('invitation poster', () => {
     h.container!.wechatResult = { ok: false, code: 2 };
     await pick('微信好友');
     expect(h.sentTo('/zulo/task/collection')).toHaveLength(1);
+    expect(toasts()).toEqual(['用户取消分享！']);
 
     h.container!.calls.length = 0;
     let fail: () => void = () => {};

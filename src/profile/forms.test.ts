@@ -57,18 +57,19 @@ describe('home region', () => {
 });
 
 describe('settings', () => {
-  it('shows the version and the cache size; clearing succeeds with the native toast and empties the size', async () => {
+  it('shows the version and the cache size; clearing says what it cleared and empties the size; a second tap says there is none', async () => {
     h.container!.cacheBytes = 1048576;
     await openFrom('/setting');
     expect(h.wrapper.find('.pf-version').text()).toBe('1.0.0');
     expect(h.wrapper.find('.pf-cache__size').text()).toBe('1MB');
     await h.wrapper.find('.pf-cache').trigger('click');
     await flushPromises();
-    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['清除完成']);
+    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['清除完成，已清除1MB']);
     expect(h.wrapper.find('.pf-cache__size').text()).toBe('');
     await h.wrapper.find('.pf-cache').trigger('click');
     await flushPromises();
     expect(h.container!.calls.filter((c) => c.op === 'clearCache')).toHaveLength(1);
+    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['清除完成，已清除1MB', '暂无缓存']);
   });
 
   it('a failed clear keeps the size and says "请重试"; an empty cache is not cleared', async () => {
@@ -87,6 +88,7 @@ describe('settings', () => {
     await h.wrapper.find('.pf-cache').trigger('click');
     await flushPromises();
     expect(h.container!.calls.filter((c) => c.op === 'clearCache')).toHaveLength(0);
+    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['暂无缓存']);
   });
 
   it('a double tap on "清除缓存" clears once', async () => {

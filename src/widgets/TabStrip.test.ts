@@ -38,7 +38,7 @@ async function strip(opts: { keep?: boolean } = {}) {
 }
 
 describe('TabStrip', () => {
-  it('marks the chosen tab, moves on a tap and tells every tap, the chosen tab’s too', async () => {
+  it('marks the chosen tab, moves on a tap and tells a tap that changes the tab, not a repeat', async () => {
     const s = await strip();
     expect(s.tabs().map((t) => [t.text(), t.classes('cash-tab'), t.classes('is-active'), t.attributes('aria-selected')])).toEqual([
       ['买', true, true, 'true'],
@@ -46,19 +46,21 @@ describe('TabStrip', () => {
       ['已完成', true, false, 'false'],
     ]);
     await s.tabs()[1]!.trigger('click');
+    await flushPromises();
     await s.tabs()[1]!.trigger('click');
     await flushPromises();
-    expect([s.current.value, s.taps]).toEqual(['2', ['2', '2']]);
+    expect([s.current.value, s.taps]).toEqual(['2', ['2']]);
     expect(s.w.find('.is-active').text()).toBe('卖');
     s.w.unmount();
   });
 
   it.each([
     ['Enter', 1, '2', ['2']],
-    ['ArrowRight', 2, '1', ['1']],
+    ['ArrowRight', 2, '1', []],
     ['ArrowLeft', 0, '3', ['3']],
     ['End', 0, '3', ['3']],
     ['a', 0, '1', []],
+    ['Enter', 0, '1', []],
   ])('the key %s on tab %i chooses %s', async (key, from, want, taps) => {
     const s = await strip();
     await s.tabs()[from]!.trigger('keydown', { key });
