@@ -169,12 +169,12 @@ describe('help material', () => {
 describe('the order list', () => {
   it('follows its address from index=3 to index=4', async () => {
     const page = await coldStart('/order?index=3');
-    await page.locator('.orders__tabs .is-on', { hasText: '待收货' }).waitFor();
+    await page.locator('.orders__tabs .is-active', { hasText: '待收货' }).waitFor();
     await page.locator('.order').first().waitFor();
     const asked = page.waitForRequest((r) => r.url().includes('/mall/order/list') && (r.postData() ?? '').includes('status=4'));
     await go(page, '/order?index=4');
     await asked;
-    await page.locator('.orders__tabs .is-on', { hasText: '待评价' }).waitFor();
+    await page.locator('.orders__tabs .is-active', { hasText: '待评价' }).waitFor();
     await page.locator('.order', { hasText: '去评价' }).first().waitFor();
     expect(await page.locator('.order', { hasText: '确认收货' }).count()).toBe(0);
   });
