@@ -114,13 +114,14 @@ describe('keyboard walk', () => {
     await f.locator('.board-verify').waitFor({ state: 'detached' });
     expect(await hash(f)).toBe('#/change');
     const stops = await tabTo(page, f, 'tab:求购', 3);
-    stops.push(...(await tabTo(page, f, 'tab:出售', 1)), ...(await tabTo(page, f, 'tab:我的订单', 1)), ...(await tabTo(page, f, '搜索关键词', 1)));
+    // The strip is one stop; its arrows move between the tabs.
+    stops.push(...(await tabTo(page, f, '搜索关键词', 1)));
     stops.push(...(await tabTo(page, f, '发单', 80)));
     seen('market board', stops);
-    // The tabs answer Enter; the trade password prompt takes the focus, and Escape cancels it
+    // The arrows choose a tab; the trade password prompt takes the focus, and Escape cancels it
     // back to the button that opened it.
-    await tabTo(page, f, 'tab:出售', 80, 'Shift+Tab');
-    await page.keyboard.press('Enter');
+    await tabTo(page, f, 'tab:求购', 80, 'Shift+Tab');
+    await tabTo(page, f, 'tab:出售', 1, 'ArrowRight');
     await expect.poll(() => f.locator('.board-tab.is-active').innerText()).toBe('出售');
     await f.locator('.board-act', { hasText: '购买' }).first().waitFor();
     seen('market board (出售)', await tabTo(page, f, '购买', 4));

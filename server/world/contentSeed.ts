@@ -1,5 +1,5 @@
 import { avatarPicture, scenePicture } from './contentArt';
-import type { Author, CommentEntry, LibraryEntry } from './content';
+import type { Author, CommentEntry, LibraryEntry } from './contentTypes';
 import type { Rng } from './rng';
 import type { SliceContext } from './types';
 

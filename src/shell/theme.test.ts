@@ -51,7 +51,7 @@ describe('theme colour pairs', () => {
   });
 
   // Tags, active tabs, buttons and status pills write white on a fill.
-  it.each(['primary', 'primary-deep', 'accent', 'accent-deep', 'red', 'disabled', 'text'])('white text on %s', (fill) => {
+  it.each(['primary', 'primary-deep', 'accent', 'accent-deep', 'red', 'disabled', 'text', 'water', 'water-deep'])('white text on %s', (fill) => {
     expect(ratio(colour('surface'), colour(fill))).toBeGreaterThanOrEqual(TEXT);
   });
 

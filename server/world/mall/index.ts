@@ -3,8 +3,9 @@ import { Addresses } from './addresses';
 import { ShopApplications } from './applications';
 import { Cart } from './cart';
 import { Catalogue } from './catalogue';
-import { Orders, Returns } from './orders';
+import { Orders } from './orders';
 import { Payments } from './payments';
+import { Returns } from './returns';
 
 export { MallRefused, MOBILE_RULE } from './base';
 export { goodsPicture, SHOP_CATEGORIES } from './catalogue';
