@@ -84,6 +84,31 @@ describe('first paint', () => {
     await s.page.locator('#app[data-v-app] .farm-panel').waitFor();
     await expect.poll(() => s.page.locator('.farm-info__status').textContent()).not.toBe('');
   });
+  it('code fetched ahead of a tap waits until the tapped screen\'s own code is in and the network is quiet', async () => {
+    await signInByStorage(s.page, await demoToken(s.standIn.url));
+    const events: string[] = [];
+    s.page.on('request', (r) => {
+      const m = /\/static\/js\/(farm|profile)-[^/]+\.js$/.exec(r.url());
+      if (m) events.push(`asked ${m[1]}`);
+    });
+    s.page.on('requestfinished', (r) => {
+      if (/\/static\/js\/profile-[^/]+\.js$/.test(r.url())) events.push('profile in');
+    });
+    await s.page.goto(s.client('/my'));
+    await s.page.locator('.me-head__who').waitFor();
+    await s.page.waitForLoadState('networkidle');
+    // The settings screen's code is slow to come: the farm home's must not take its bandwidth.
+    await s.page.route(/\/static\/js\/profile-[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+    });
+    await s.page.getByRole('button', { name: '设置', exact: true }).click();
+    await s.page.waitForFunction(() => location.hash === '#/setting');
+    await expect.poll(() => events.includes('asked farm'), { timeout: 10_000 }).toBe(true);
+    expect(events.indexOf('asked farm')).toBeGreaterThan(events.indexOf('profile in'));
+    expect(events.indexOf('asked profile')).toBeLessThan(events.indexOf('profile in'));
+  });
+
   it.each([
     ['a signed-in start on a shared article', '/articledetail?id=1', true, ['content'], ['farm']],
     ['a signed-in start on the farm home', '/home', true, ['farm'], ['content']],
