@@ -8,7 +8,8 @@
  * opens another route, one per route. Three interleaved rounds; medians, ms and ratio to the
  * median tap. Writes bench/results/switch.json.
  *
- *   npm run bench:switch          (SKIP_BUILD=1 to reuse widget/dist, ROUNDS=3, ONLY=<route regex>)
+ *   npm run bench:switch          (SKIP_BUILD=1 to reuse widget/dist, ROUNDS=3, ONLY=<route regex>,
+ *                                  BASELINE=<another build's widget folder> to measure it in the same rounds)
  */
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -55,17 +56,24 @@ function instrument(): void {
     },
     true,
   );
+  // An element seen in the viewport: when it is hidden later (a fading toast), that is a change seen too.
+  const shown = new WeakSet<Element>();
   const seen = (n: Node | null): boolean => {
     const el = n instanceof Element ? n : (n?.parentElement ?? null);
-    if (!el || !el.isConnected) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    if (!el) return false;
+    const r = el.isConnected ? el.getBoundingClientRect() : null;
+    const now = !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    const before = shown.has(el);
+    if (now) shown.add(el);
+    else shown.delete(el);
+    return now || before;
   };
   let queued: MutationRecord[] = [];
   const check = () => {
     const records = queued;
     queued = [];
-    const visible = records.some((r) => (r.type === 'childList' ? [...r.addedNodes].some(seen) || (r.removedNodes.length > 0 && seen(r.target)) : seen(r.target)));
+    let visible = false;
+    for (const r of records) if (r.type === 'childList' ? [...r.addedNodes].some(seen) || (r.removedNodes.length > 0 && seen(r.target)) : seen(r.target)) visible = true;
     if (visible) s.marks.push(performance.now());
   };
   // Looked at in the next frame, where the page lays out anyway: the observer forces no layout.
@@ -151,35 +159,43 @@ async function candidates(page: Page): Promise<{ selector: string; label: string
 
 /** Every hub's taps that open another route, unthrottled, one per route (the first hub's first). */
 async function discover(browser: Browser, base: string, token: string): Promise<Tap[]> {
-  const taps = new Map<string, Tap>();
-  const context = await phone(browser, token);
-  try {
-    const page = await context.newPage();
-    const net = tracker(page);
-    const open = async (hub: string) => {
-      await page.goto('about:blank');
-      await page.goto(`${base}/dist/index.html#${hub}`, { waitUntil: 'load' });
-      await net.quiet();
-    };
-    for (const hub of HUBS) {
-      await open(hub);
-      const found = await candidates(page);
-      for (const c of found) {
+  const found: (Tap & { order: number })[] = [];
+  const lanes = 4;
+  for (const [h, hub] of HUBS.entries()) {
+    const listing = await phone(browser, token);
+    const page = await listing.newPage();
+    await page.goto(`${base}/dist/index.html#${hub}`, { waitUntil: 'load' });
+    await tracker(page).quiet();
+    const all = await candidates(page);
+    await listing.close();
+    // Side by side: each lane opens the hub afresh for every element it tries.
+    await Promise.all(
+      Array.from({ length: lanes }, async (_, lane) => {
+        const context = await phone(browser, token);
         try {
-          await page.locator(c.selector).click({ timeout: 2000 });
-          await page.waitForFunction((h) => (location.hash.slice(1).split('?')[0] || '/').toLowerCase() !== h, hub.toLowerCase(), { timeout: 1500 });
-          const target = await routeOf(page);
-          if (!taps.has(target) && target !== '/login') taps.set(target, { hub, selector: c.selector, label: c.label, target });
-          await open(hub);
-        } catch {
-          // No route opened (a sheet, a prompt, an action): the hub is opened afresh for the next.
-          await open(hub);
+          const p = await context.newPage();
+          const net = tracker(p);
+          for (let i = lane; i < all.length; i += lanes) {
+            const c = all[i]!;
+            await p.goto('about:blank');
+            await p.goto(`${base}/dist/index.html#${hub}`, { waitUntil: 'load' });
+            await net.quiet();
+            try {
+              await p.locator(c.selector).click({ timeout: 2000 });
+              await p.waitForFunction((at) => (location.hash.slice(1).split('?')[0] || '/').toLowerCase() !== at, hub.toLowerCase(), { timeout: 1500 });
+              found.push({ hub, selector: c.selector, label: c.label, target: await routeOf(p), order: h * 1000 + i });
+            } catch {
+              // No route opened: a sheet, a prompt or an action.
+            }
+          }
+        } finally {
+          await context.close();
         }
-      }
-    }
-  } finally {
-    await context.close();
+      }),
+    );
   }
+  const taps = new Map<string, Tap>();
+  for (const t of found.sort((a, b) => a.order - b.order)) if (!taps.has(t.target) && t.target !== '/login') taps.set(t.target, { hub: t.hub, selector: t.selector, label: t.label, target: t.target });
   return [...taps.values()].filter((t) => !ONLY || ONLY.test(t.target));
 }
 
@@ -219,48 +235,33 @@ async function measure(browser: Browser, base: string, token: string, tap: Tap):
 
 const ok = (good: boolean) => (good ? 'OK' : 'OVER');
 
-async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
-  const { app, base } = await standIn();
-  const browser = await chromium.launch({ executablePath: chromePath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  const runs = new Map<string, { first: Visit[]; second: Visit[] }>();
-  let taps: Tap[];
-  try {
-    const reset = async () => void (await app.inject({ method: 'POST', url: '/__test/reset', payload: {} }));
-    await reset();
-    taps = await discover(browser, base, await demoToken(base));
-    console.log(`${taps.length} taps: ${taps.map((t) => `${t.hub}→${t.target}`).join(' ')}`);
-    for (let r = 1; r <= ROUNDS; r++) {
-      for (const tap of taps) {
-        await reset();
-        const key = `${tap.hub} → ${tap.target}`;
-        try {
-          const v = await measure(browser, base, await demoToken(base), tap);
-          const row = runs.get(key) ?? { first: [], second: [] };
-          row.first.push(v.first);
-          row.second.push(v.second);
-          runs.set(key, row);
-        } catch (err) {
-          console.log(`  round ${r} ${key}: ${String(err).split('\n')[0]}`);
-        }
-      }
-      console.log(`round ${r}/${ROUNDS} done`);
-    }
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+interface Build {
+  name: string;
+  app: Awaited<ReturnType<typeof standIn>>['app'];
+  base: string;
+  taps: Tap[];
+  runs: Map<string, { first: Visit[]; second: Visit[] }>;
+}
 
-  const rows = taps.flatMap((t) => {
+interface Row {
+  key: string;
+  target: string;
+  firstMs: number;
+  secondMs: number;
+  firstCodeBytes: number;
+  firstRequests: number;
+  secondRequests: number;
+}
+
+function rowsOf(build: Build): Row[] {
+  return build.taps.flatMap((t) => {
     const key = `${t.hub} → ${t.target}`;
-    const run = runs.get(key);
-    if (!run) return [];
+    const run = build.runs.get(key);
+    if (!run?.first.length) return [];
     return [
       {
         key,
-        hub: t.hub,
         target: t.target,
-        label: t.label,
         firstMs: median(run.first.map((v) => v.ms)),
         secondMs: median(run.second.map((v) => v.ms)),
         firstCodeBytes: median(run.first.map((v) => v.codeBytes)),
@@ -269,29 +270,83 @@ async function main(): Promise<void> {
       },
     ];
   });
+}
+
+function report(build: Build, rows: Row[], against?: Row[]): Record<string, unknown> {
+  if (!rows.length) throw new Error(`${build.name}: no tap was measured`);
   const medFirst = median(rows.map((r) => r.firstMs));
   const medSecond = median(rows.map((r) => r.secondMs));
-  console.log(`\ntap to content, medians of ${ROUNDS} interleaved rounds (4 × CPU, 150 ms RTT, 1.6 Mbit/s; ratio to the median tap)`);
-  console.log('tap                                  first visit       second visit     code KB  requests');
+  const was = (key: string) => against?.find((r) => r.key === key);
+  console.log(`\n${build.name}: tap to content, medians of ${ROUNDS} interleaved rounds (4 × CPU, 150 ms RTT, 1.6 Mbit/s; ratio to the median tap)`);
+  console.log(`tap                                  first visit       second visit     code KB  requests${against ? '   first ÷ baseline' : ''}`);
   for (const r of [...rows].sort((a, b) => b.firstMs - a.firstMs)) {
     const cell = (ms: number, med: number) => `${Math.round(ms)} ms`.padStart(8) + ` ${(ms / med).toFixed(2)}×`.padStart(7);
+    const base = was(r.key);
     console.log(
-      `${r.key.padEnd(36)} ${cell(r.firstMs, medFirst)}   ${cell(r.secondMs, medSecond)}  ${(r.firstCodeBytes / 1024).toFixed(1).padStart(7)}  ${String(r.firstRequests).padStart(3)} / ${r.secondRequests}`,
+      `${r.key.padEnd(36)} ${cell(r.firstMs, medFirst)}   ${cell(r.secondMs, medSecond)}  ${(r.firstCodeBytes / 1024).toFixed(1).padStart(7)}  ${String(r.firstRequests).padStart(3)} / ${r.secondRequests}` +
+        (base ? `   ${(r.firstMs / base.firstMs).toFixed(2).padStart(6)} (${Math.round(base.firstMs)} ms)` : ''),
     );
   }
   console.log(`median tap: first visit ${Math.round(medFirst)} ms, second visit ${Math.round(medSecond)} ms`);
-
   const first = (target: string) => rows.find((r) => r.target === target)?.firstMs ?? NaN;
   const market = first('/change') / first('/mall');
-  if (!rows.length) throw new Error('no tap was measured');
   const worst = rows.reduce((w, r) => (r.firstMs > w.firstMs ? r : w), rows[0]!);
-  console.log('\nbudgets');
+  console.log(`budgets (${build.name})`);
   console.log(`  market board first visit ÷ mall home's   ${market.toFixed(2)} (≤ ${BUDGET.marketToMall}) ${ok(market <= BUDGET.marketToMall)}`);
   console.log(`  worst first visit ÷ median (${worst.key})   ${(worst.firstMs / medFirst).toFixed(2)} (≤ ${BUDGET.worstToMedian}) ${ok(worst.firstMs / medFirst <= BUDGET.worstToMedian)}`);
+  return { medianFirstMs: medFirst, medianSecondMs: medSecond, marketToMall: market, worstToMedian: worst.firstMs / medFirst, rows, raw: Object.fromEntries(build.runs) };
+}
+
+async function main(): Promise<void> {
+  if (!process.env.SKIP_BUILD) execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
+  const browser = await chromium.launch({ executablePath: chromePath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  // BASELINE: another build's widget folder (main's, say), measured in the same rounds, tap by tap.
+  const dirs: [string, string][] = [['this build', join(ROOT, 'widget')]];
+  if (process.env.BASELINE) dirs.push(['baseline', process.env.BASELINE]);
+  const builds: Build[] = [];
+  try {
+    for (const [name, dir] of dirs) {
+      const { app, base } = await standIn(dir);
+      const build: Build = { name, app, base, taps: [], runs: new Map() };
+      builds.push(build);
+      await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+      build.taps = await discover(browser, base, await demoToken(base));
+      console.log(`${name}: ${build.taps.length} taps: ${build.taps.map((t) => `${t.hub}→${t.target}`).join(' ')}`);
+    }
+    for (let r = 1; r <= ROUNDS; r++) {
+      const keys = [...new Set(builds.flatMap((b) => b.taps.map((t) => t.target)))];
+      for (const target of keys)
+        for (const build of builds) {
+          const tap = build.taps.find((t) => t.target === target);
+          if (!tap) continue;
+          await build.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+          const key = `${tap.hub} → ${tap.target}`;
+          try {
+            const v = await measure(browser, build.base, await demoToken(build.base), tap);
+            const row = build.runs.get(key) ?? { first: [], second: [] };
+            row.first.push(v.first);
+            row.second.push(v.second);
+            build.runs.set(key, row);
+          } catch (err) {
+            console.log(`  round ${r} ${build.name} ${key}: ${String(err).split('\n')[0]}`);
+          }
+        }
+      console.log(`round ${r}/${ROUNDS} done`);
+    }
+  } finally {
+    await browser.close();
+    for (const b of builds) await b.app.close();
+  }
+
+  const baseline = builds.find((b) => b.name === 'baseline');
+  const baseRows = baseline ? rowsOf(baseline) : undefined;
+  const results: Record<string, unknown> = { rounds: ROUNDS };
+  if (baseline) results.baseline = report(baseline, baseRows!);
+  results.thisBuild = report(builds[0]!, rowsOf(builds[0]!), baseRows);
 
   mkdirSync(join(BENCH, 'results'), { recursive: true });
   const out = process.env.OUT ?? 'switch.json';
-  writeFileSync(join(BENCH, 'results', out), JSON.stringify({ rounds: ROUNDS, medianFirstMs: medFirst, medianSecondMs: medSecond, rows, raw: Object.fromEntries(runs) }, null, 2));
+  writeFileSync(join(BENCH, 'results', out), JSON.stringify(results, null, 2));
   console.log(`\nwritten bench/results/${out}`);
 }
 

@@ -37,8 +37,8 @@ export function chromePath(): string {
 }
 
 /** The stand-in serving the package and the API, plus the empty page, on one origin. */
-export async function standIn(): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildApp({ testMode: true, widgetDir: join(ROOT, 'widget') });
+export async function standIn(widgetDir = join(ROOT, 'widget')): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildApp({ testMode: true, widgetDir });
   const empty = readFileSync(join(BENCH, 'empty.html'));
   app.get('/bench/empty.html', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(empty));
   await app.listen({ port: 0, host: '127.0.0.1' });
