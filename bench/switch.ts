@@ -68,12 +68,24 @@ function instrument(): void {
     else shown.delete(el);
     return now || before;
   };
+  // A node taken out was where its neighbours are: in view when one of them is (a list's parent
+  // spans the view; the loading row it drops at the foot may not).
+  const inView = (n: Node | null) => {
+    const el = n instanceof Element ? n : null;
+    if (!el?.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    return r.bottom >= 0 && r.top <= innerHeight && r.right >= 0 && r.left <= innerWidth;
+  };
+  const removedSeen = (r: MutationRecord) => {
+    const near = [r.previousSibling, r.nextSibling].filter((n): n is Element => n instanceof Element);
+    return near.length ? near.some(inView) : seen(r.target);
+  };
   let queued: MutationRecord[] = [];
   const check = () => {
     const records = queued;
     queued = [];
     let visible = false;
-    for (const r of records) if (r.type === 'childList' ? [...r.addedNodes].some(seen) || (r.removedNodes.length > 0 && seen(r.target)) : seen(r.target)) visible = true;
+    for (const r of records) if (r.type === 'childList' ? [...r.addedNodes].some(seen) || (r.removedNodes.length > 0 && removedSeen(r)) : seen(r.target)) visible = true;
     if (visible) s.marks.push(performance.now());
   };
   // Looked at in the next frame, where the page lays out anyway: the observer forces no layout.
