@@ -4,6 +4,7 @@ import type { Router } from 'vue-router';
 import { container } from '@/platform';
 import { createBackKeyHandler } from './backkey';
 import { clipboardDirective } from './clipboard';
+import { aheadFetch } from './ahead';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
 import { installFocusTrap } from './focus';
@@ -100,7 +101,7 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   const network = watchNetwork(router);
 
   // 3. the transport
-  installTransport(router, watchedFetch(network, window.fetch.bind(window)));
+  installTransport(router, watchedFetch(network, aheadFetch(window.fetch.bind(window))));
 
   // 4. the shared services
   bindNavigation(router);
