@@ -88,7 +88,7 @@ describe('first paint', () => {
     await signInByStorage(s.page, await demoToken(s.standIn.url));
     const events: string[] = [];
     s.page.on('request', (r) => {
-      const m = /\/static\/js\/(farm|profile)-[^/]+\.js$/.exec(r.url());
+      const m = /\/static\/js\/(home|profile)-[^/]+\.js$/.exec(r.url());
       if (m) events.push(`asked ${m[1]}`);
     });
     s.page.on('requestfinished', (r) => {
@@ -104,15 +104,15 @@ describe('first paint', () => {
     });
     await s.page.getByRole('button', { name: '设置', exact: true }).click();
     await s.page.waitForFunction(() => location.hash === '#/setting');
-    await expect.poll(() => events.includes('asked farm'), { timeout: 10_000 }).toBe(true);
-    expect(events.indexOf('asked farm')).toBeGreaterThan(events.indexOf('profile in'));
+    await expect.poll(() => events.includes('asked home'), { timeout: 10_000 }).toBe(true);
+    expect(events.indexOf('asked home')).toBeGreaterThan(events.indexOf('profile in'));
     expect(events.indexOf('asked profile')).toBeLessThan(events.indexOf('profile in'));
   });
 
   it.each([
-    ['a signed-in start on a shared article', '/articledetail?id=1', true, ['content'], ['farm']],
-    ['a signed-in start on the farm home', '/home', true, ['farm'], ['content']],
-    ['a visitor on the same article link', '/articledetail?id=1', false, [], ['content', 'farm']],
+    ['a signed-in start on a shared article', '/articledetail?id=1', true, ['content'], ['home', 'farm']],
+    ['a signed-in start on the farm home', '/home', true, ['home', 'shared'], ['content', 'farm']],
+    ['a visitor on the same article link', '/articledetail?id=1', false, [], ['content', 'home', 'shared']],
   ])('%s fetches its screen\'s code while the app\'s own is still on its way', async (_, path, signedIn, fetched, not) => {
     if (signedIn) await signInByStorage(s.page, await demoToken(s.standIn.url));
     const asked: string[] = [];
