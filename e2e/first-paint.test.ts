@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, signInByStorage } from './support/suite';
-import { demoToken } from './support/demo';
+import { countRequests, demoToken } from './support/demo';
 import { ARTIFACTS } from './support/browser';
 
 const s = phoneSuite();
@@ -84,6 +84,48 @@ describe('first paint', () => {
     await s.page.locator('#app[data-v-app] .farm-panel').waitFor();
     await expect.poll(() => s.page.locator('.farm-info__status').textContent()).not.toBe('');
   });
+  it('a signed-in start on a shared article asks for its reply from the page, draws the article itself, and the app takes that reply over without a shift', async () => {
+    await signInByStorage(s.page, await demoToken(s.standIn.url));
+    await s.page.addInitScript(() => {
+      const w = window as unknown as { __shift: number; __blank: number };
+      w.__shift = 0;
+      w.__blank = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEntry[] & { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      // Frames in which the article, once drawn, is not on the screen.
+      let seen = false;
+      const look = () => {
+        const here = !!document.querySelector('#app .article__title');
+        if (seen && !here) w.__blank++;
+        seen ||= here;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const counts = countRequests(s.page);
+    const held: (() => void)[] = [];
+    let holding = true;
+    await s.page.route(/\/static\/js\/.*\.js$/, (route) => (holding ? void held.push(() => void route.continue()) : route.continue()));
+    await s.page.goto(s.client('/articledetail?id=1'), { waitUntil: 'commit' });
+    const title = s.page.locator('#app[data-qh-link] .article__title');
+    await expect.poll(() => title.textContent()).toBe('春分前后，菜地里该忙些什么');
+    // The picture has its box before it loads; the markup's text and pictures only, no script of it.
+    const picture = s.page.locator('#app[data-qh-link] .article__body img[data-qh-picture]').first();
+    const box = await picture.boundingBox();
+    expect(box!.height).toBeCloseTo((box!.width * 9) / 16, 0);
+    expect(await s.page.locator('#app[data-qh-link] .article__body script').count()).toBe(0);
+    await s.page.screenshot({ path: `${ARTIFACTS}first-paint-article-before-script.png` });
+    holding = false;
+    held.splice(0).forEach((go) => go());
+    await s.page.locator('#app[data-v-app] .article__title').waitFor();
+    await s.page.locator('.detail-foot').waitFor();
+    expect(await picture.boundingBox()).toEqual(box);
+    expect(counts.get('/article/detail')).toBe(1);
+    expect(await s.page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.02);
+    expect(await s.page.evaluate(() => (window as unknown as { __blank: number }).__blank)).toBe(0);
+  });
+
   it('code fetched ahead of a tap waits until the tapped screen\'s own code is in and the network is quiet', async () => {
     await signInByStorage(s.page, await demoToken(s.standIn.url));
     const events: string[] = [];

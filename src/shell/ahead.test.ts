@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { aheadFetch, askAhead, dropAhead, keepAhead } from './ahead';
+import { createPinia, setActivePinia } from 'pinia';
+import { aheadFetch, askAhead, dropAhead, keepAhead, readyReply, takeEarlyRequest, type EarlyRequest } from './ahead';
+import { apiBase } from './http';
 
 const URL_A = 'http://localhost/api/18/zulo/trends/community';
 const form = (body: string, token = 't1', signal?: AbortSignal): RequestInit => ({ method: 'POST', headers: { token }, body, signal });
@@ -66,5 +68,29 @@ describe('replies asked ahead', () => {
     await vi.waitFor(() => expect(net.asked).toHaveLength(2));
     net.reply(1, 'fresh');
     expect(await (await retried).text()).toBe('fresh');
+  });
+});
+
+describe("the page's early request for a shared article", () => {
+  it('is read once the page has it, once, and only when it succeeded; until then the screen asks and takes the reply under way', async () => {
+    setActivePinia(createPinia());
+    const url = `${apiBase()}/article/detail?id=7`;
+    const early: EarlyRequest = { url, method: 'GET', body: '', token: '', at: Date.now(), res: Promise.resolve(new Response('{"code":0,"data":{"list":{}}}')) };
+    const w = { qhEarly: early } as unknown as Window & { qhEarly?: EarlyRequest };
+    takeEarlyRequest(w);
+    expect(w.qhEarly).toBeUndefined();
+    expect(readyReply('GET', '/article/detail', { id: 7 })).toBeNull();
+    early.data = { code: 1, msg: '已下架', data: { list: {} } };
+    expect(readyReply('GET', '/article/detail', { id: 7 })).toBeNull();
+    early.data = { code: 0, data: { list: { title: 't' } } };
+    expect(readyReply('GET', '/article/detail', { id: 8 })).toBeNull();
+    expect(readyReply('GET', '/article/detail', { id: 7 })).toEqual({ list: { title: 't' } });
+    expect(readyReply('GET', '/article/detail', { id: 7 })).toBeNull();
+
+    const net = network();
+    takeEarlyRequest({ qhEarly: { ...early, data: undefined, res: Promise.resolve(new Response('in')) } } as unknown as Window & { qhEarly?: EarlyRequest });
+    const res = await net.fetch(new URL(url, location.href).href, { method: 'GET', headers: { token: '' } });
+    expect(await res.text()).toBe('in');
+    expect(net.asked).toHaveLength(0);
   });
 });

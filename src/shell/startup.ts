@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import { container } from '@/platform';
 import { createBackKeyHandler } from './backkey';
 import { clipboardDirective } from './clipboard';
-import { aheadFetch } from './ahead';
+import { aheadFetch, takeEarlyRequest } from './ahead';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
 import { installFocusTrap } from './focus';
@@ -93,15 +93,18 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   const pinia = createPinia();
   app.use(pinia);
   const user = useUserStore(pinia);
-  if (!hydrate && !el.hasAttribute('data-qh-home')) el.replaceChildren();
+  // A screen the page painted itself (the farm home, a shared article) stays until the app draws it.
+  const painted = el.hasAttribute('data-qh-home') || el.hasAttribute('data-qh-link');
+  if (!hydrate && !painted) el.replaceChildren();
 
   // 2. the router with its guard
   const router = opts.makeRouter(() => user.token);
   app.use(router);
   const network = watchNetwork(router);
 
-  // 3. the transport
+  // 3. the transport, with what the page asked for before the code came
   installTransport(router, watchedFetch(network, aheadFetch(window.fetch.bind(window))));
+  takeEarlyRequest(window);
 
   // 4. the shared services
   bindNavigation(router);
@@ -125,8 +128,8 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
     el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
     document.querySelector('.qh-splash')?.remove();
   };
-  // The farm home painted by the page is drawn over once its screen's code is in, in one step.
-  if (hydrate || el.hasAttribute('data-qh-home')) void router.isReady().then(mount);
+  // A screen painted by the page is drawn over once its screen's code is in, in one step.
+  if (hydrate || painted) void router.isReady().then(mount);
   else mount();
 
   // 6. the scaling layout unit
