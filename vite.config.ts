@@ -5,7 +5,8 @@ import { vantResolver } from './scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, inlineScriptHashes, withoutRemoteFonts, withPolicyMeta } from './scripts/csp.ts';
-import { kitChunkTest, kitHelpers, sharedKit } from './scripts/shared-kit.ts';
+import { kitChunkTest, kitComponentsOf, kitHelpers, sharedKit, withKitDependencies } from './scripts/shared-kit.ts';
+import { firstScreenChunks } from './scripts/first-screen.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const kitDirs = sharedKit(root);
@@ -73,6 +74,17 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
+            // A signed-in start's farm home and tab bar: what other screens load too, and the rest.
+            {
+              name: firstScreenChunks({
+                entry: `${root}src/main.ts`,
+                screen: `${root}src/farm/FarmHome.vue`,
+                bars: [`${root}src/shell/TabBar.vue`],
+                kit: `${root}node_modules/vant/es/`,
+                // The base sheet every part's styles start from comes with them.
+                kitOf: (files) => new Set([...withKitDependencies(files.flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8'))), `${root}node_modules/vant/es`), 'style']),
+              }),
+            },
             // The kit components every signed-in screen draws and the shared widgets as one chunk
             // each: a screen then costs a few requests, not a tail of small ones. Other kit
             // components stay with the screens that draw them.

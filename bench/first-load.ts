@@ -12,17 +12,14 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
-import { buildApp } from '../server/app';
-import { BENCH, chromePath, loadTools } from './tools';
+import { BENCH, chromePath, demoToken, loadTools, median, standIn, throttle } from './tools';
 import { ROUTE_TABLE } from '../src/shell/routeTable';
 
 const ROOT = join(BENCH, '..');
 const RUNS = Number(process.env.RUNS ?? 5);
-const DEMO = { mobile: '13800000001', password: 'qh123456' };
 
-const BUDGET = { loginLcp: 1.3, loginCls: 0.02, loginJsCss: 70 * 1024, farmLcp: 2.0 };
+const BUDGET = { loginLcp: 1.2, loginCls: 0.02, loginJsCss: 70 * 1024, farmLcp: 2.0 };
 
 interface LhAudit {
   numericValue?: number;
@@ -33,21 +30,6 @@ interface LhResult {
 }
 
 
-
-/** The stand-in serving the package and the API, plus the empty page, on one origin. */
-async function standIn(): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildApp({ testMode: true, widgetDir: join(ROOT, 'widget') });
-  const empty = readFileSync(join(BENCH, 'empty.html'));
-  app.get('/bench/empty.html', (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(empty));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
-}
-
-async function demoToken(base: string): Promise<string> {
-  const res = await fetch(`${base}/api/18/zulo/auth/login`, { method: 'POST', body: new URLSearchParams(DEMO) });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
 
 interface Entry {
   name: string;
@@ -127,11 +109,8 @@ async function applied(browser: Browser, entry: Entry, token: string): Promise<P
       new PerformanceObserver((l) => l.getEntries().forEach((e) => (m.tbt += Math.max(0, e.duration - 50)))).observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+    const cdp = await throttle(context, page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(entry.url, { waitUntil: 'load' });
     await page.waitForLoadState('networkidle');
     // LCP is final once the page has been idle; a tap would end it, so none is made.
@@ -194,12 +173,6 @@ async function retried<T>(run: () => Promise<T>, what: string, tries = 3): Promi
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (!s.length) return NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ok = (good: boolean) => (good ? 'OK' : 'OVER');
 

@@ -1,6 +1,7 @@
 /**
  * Runtime behaviour in Chromium at 4 × CPU slowdown, signed in against the stand-in:
- *   (a) the farm home's news list holding 1,000 rows, scrolled top to bottom: frame times;
+ *   (a) the farm home's news list holding 1,000 rows, scrolled top to bottom: frame times (its rows
+ *       drawn as they near the view, and leaving the page far behind it);
  *   (b) 50 rounds through the bottom tabs and into and out of a detail screen: timers and animation
  *       frames still running that belong to screens that were left, and the heap after round 50
  *       against round 1 (both after forced collections). Round 1 follows a warm-up round that
@@ -181,15 +182,15 @@ async function main(): Promise<void> {
 
     // (a) the long list
     await page.goto(`${base}/dist/index.html#/home`);
-    await page.locator('.farm-news .news-item').nth(ROWS - 1).waitFor({ state: 'attached', timeout: 60_000 });
+    // The feed draws its rows as they near the view: the first part is there, the rest holds its place.
+    await page.locator('.farm-news [data-picture-part]').nth(Math.ceil(ROWS / 10) - 1).waitFor({ state: 'attached', timeout: 60_000 });
     const frameTimes = await page.evaluate(async () => {
       const raf = (window as unknown as { __rafOriginal: typeof requestAnimationFrame }).__rafOriginal;
       const view = document.querySelector<HTMLElement>('.farm-home .mscroll__view')!;
-      const end = view.scrollHeight - view.clientHeight;
       const times: number[] = [];
       let last = await new Promise<number>((r) => raf(r));
-      // A steady finger: 40 px a frame from top to bottom.
-      for (let y = 0; y <= end; y += 40) {
+      // A steady finger: 40 px a frame from top to bottom (the bottom as it stands each frame).
+      for (let y = 0; y <= view.scrollHeight - view.clientHeight; y += 40) {
         view.scrollTop = y;
         const t = await new Promise<number>((r) => raf(r));
         times.push(t - last);

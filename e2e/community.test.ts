@@ -130,9 +130,12 @@ describe('community', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    const entry = countRequests(s.page);
     const main = await openAs('demo');
     await main.waitForFunction(() => location.hash === '#/group/trends');
     await main.locator('.post').first().waitFor();
+    // The entry asked for the feed's first page; the feed read that reply, it did not ask again.
+    expect(entry.get('/zulo/trends/community')).toBe(1);
     await pictures(main);
     await s.phone.shot('community-4-feed');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, signInByStorage } from './support/suite';
-import { demoToken } from './support/demo';
+import { countRequests, demoToken } from './support/demo';
 import { ARTIFACTS } from './support/browser';
 
 const s = phoneSuite();
@@ -84,10 +84,77 @@ describe('first paint', () => {
     await s.page.locator('#app[data-v-app] .farm-panel').waitFor();
     await expect.poll(() => s.page.locator('.farm-info__status').textContent()).not.toBe('');
   });
+  it('a signed-in start on a shared article asks for its reply from the page, draws the article itself, and the app takes that reply over without a shift', async () => {
+    await signInByStorage(s.page, await demoToken(s.standIn.url));
+    await s.page.addInitScript(() => {
+      const w = window as unknown as { __shift: number; __blank: number };
+      w.__shift = 0;
+      w.__blank = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEntry[] & { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      // Frames in which the article, once drawn, is not on the screen.
+      let seen = false;
+      const look = () => {
+        const here = !!document.querySelector('#app .article__title');
+        if (seen && !here) w.__blank++;
+        seen ||= here;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const counts = countRequests(s.page);
+    const held: (() => void)[] = [];
+    let holding = true;
+    await s.page.route(/\/static\/js\/.*\.js$/, (route) => (holding ? void held.push(() => void route.continue()) : route.continue()));
+    await s.page.goto(s.client('/articledetail?id=1'), { waitUntil: 'commit' });
+    const title = s.page.locator('#app[data-qh-link] .article__title');
+    await expect.poll(() => title.textContent()).toBe('春分前后，菜地里该忙些什么');
+    // The picture has its box before it loads; the markup's text and pictures only, no script of it.
+    const picture = s.page.locator('#app[data-qh-link] .article__body img[data-qh-picture]').first();
+    const box = await picture.boundingBox();
+    expect(box!.height).toBeCloseTo((box!.width * 9) / 16, 0);
+    expect(await s.page.locator('#app[data-qh-link] .article__body script').count()).toBe(0);
+    await s.page.screenshot({ path: `${ARTIFACTS}first-paint-article-before-script.png` });
+    holding = false;
+    held.splice(0).forEach((go) => go());
+    await s.page.locator('#app[data-v-app] .article__title').waitFor();
+    await s.page.locator('.detail-foot').waitFor();
+    expect(await picture.boundingBox()).toEqual(box);
+    expect(counts.get('/article/detail')).toBe(1);
+    expect(await s.page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.02);
+    expect(await s.page.evaluate(() => (window as unknown as { __blank: number }).__blank)).toBe(0);
+  });
+
+  it('code fetched ahead of a tap waits until the tapped screen\'s own code is in and the network is quiet', async () => {
+    await signInByStorage(s.page, await demoToken(s.standIn.url));
+    const events: string[] = [];
+    s.page.on('request', (r) => {
+      const m = /\/static\/js\/(home|profile)-[^/]+\.js$/.exec(r.url());
+      if (m) events.push(`asked ${m[1]}`);
+    });
+    s.page.on('requestfinished', (r) => {
+      if (/\/static\/js\/profile-[^/]+\.js$/.test(r.url())) events.push('profile in');
+    });
+    await s.page.goto(s.client('/my'));
+    await s.page.locator('.me-head__who').waitFor();
+    await s.page.waitForLoadState('networkidle');
+    // The settings screen's code is slow to come: the farm home's must not take its bandwidth.
+    await s.page.route(/\/static\/js\/profile-[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+    });
+    await s.page.getByRole('button', { name: '设置', exact: true }).click();
+    await s.page.waitForFunction(() => location.hash === '#/setting');
+    await expect.poll(() => events.includes('asked home'), { timeout: 10_000 }).toBe(true);
+    expect(events.indexOf('asked home')).toBeGreaterThan(events.indexOf('profile in'));
+    expect(events.indexOf('asked profile')).toBeLessThan(events.indexOf('profile in'));
+  });
+
   it.each([
-    ['a signed-in start on a shared article', '/articledetail?id=1', true, ['content'], ['farm']],
-    ['a signed-in start on the farm home', '/home', true, ['farm'], ['content']],
-    ['a visitor on the same article link', '/articledetail?id=1', false, [], ['content', 'farm']],
+    ['a signed-in start on a shared article', '/articledetail?id=1', true, ['content'], ['home', 'farm']],
+    ['a signed-in start on the farm home', '/home', true, ['home', 'shared'], ['content', 'farm']],
+    ['a visitor on the same article link', '/articledetail?id=1', false, [], ['content', 'home', 'shared']],
   ])('%s fetches its screen\'s code while the app\'s own is still on its way', async (_, path, signedIn, fetched, not) => {
     if (signedIn) await signInByStorage(s.page, await demoToken(s.standIn.url));
     const asked: string[] = [];

@@ -116,3 +116,46 @@ describe('article and video items', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/videodetail?id=11');
   });
 });
+
+describe('a long list', () => {
+  it('keeps only the rows near the view in the page, each away one holding its place, and the place on return', async () => {
+    await signInByStorage(s.page, await token());
+    // The community feed, paged to 300 posts: page n holds the first page's posts anew.
+    await s.phone.context.route(/\/api\/18\/zulo\/trends\/community$/, async (route) => {
+      const asked = route.request().postData() ?? '';
+      const page = Number(new URLSearchParams(asked).get('page') ?? 1);
+      const res = await route.fetch({ postData: asked.replace(/page=\d+/, 'page=1') });
+      const body = (await res.json()) as { data: { list: Record<string, unknown>[] } };
+      const seed = body.data.list;
+      body.data.list = page > 15 ? [] : Array.from({ length: 20 }, (_, i) => ({ ...seed[i % seed.length], id: page * 100 + i }));
+      await route.fulfill({ response: res, json: body });
+    });
+    await s.page.goto(s.client('/group/trends'));
+    const view = s.page.locator('.qh-screen .mscroll__view');
+    const all = s.page.locator('.post');
+    await expect.poll(() => all.count()).toBeGreaterThanOrEqual(20);
+    await expect.poll(async () => (await view.evaluate((el) => el.scrollTo(0, el.scrollHeight)), all.count()), { timeout: 20_000 }).toBe(300);
+    await settled(s.page);
+    expect(await s.page.locator('.post:not([data-qh-away])').count()).toBeLessThan(60);
+    expect(await s.page.locator('.post[data-qh-away] *').count()).toBe(0);
+
+    // Half-way, a post on top: away and back, the same post is on top, where it was.
+    await view.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await settled(s.page);
+    const top = () =>
+      view.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const first = [...el.querySelectorAll<HTMLElement>('.post:not([data-qh-away])')].find((r) => r.getBoundingClientRect().bottom > box.top + 1)!;
+        return { id: first.dataset.id, y: Math.round(first.getBoundingClientRect().top - box.top), scroll: Math.round(el.scrollTop) };
+      });
+    const before = await top();
+    expect(Number(before.id)).toBeGreaterThan(200);
+    await s.page.evaluate(() => (location.hash = '#/home'));
+    await s.page.locator('.farm-panel').waitFor();
+    await s.page.goBack();
+    await s.page.waitForFunction(() => location.hash === '#/group/trends');
+    await settled(s.page);
+    expect(await top()).toEqual(before);
+    await s.phone.shot('widgets-long-list-return');
+  });
+});

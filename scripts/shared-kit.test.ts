@@ -32,10 +32,10 @@ describe("the kit's shared parts", () => {
     expect(withKitDependencies(['lazyload'], es)).toEqual(['composables', 'lazyload']);
   });
 
-  it('takes what the shared widgets draw, leaving the entry its picture loader', () => {
+  it('takes what the shared widgets draw and the helpers they import, nothing they do not draw', () => {
     const dirs = sharedKit(join(import.meta.dirname, '..'));
-    expect(dirs).toEqual(expect.arrayContaining(['dialog', 'popup', 'overlay', 'list', 'nav-bar', 'tabbar']));
-    for (const dir of ['lazyload', 'utils', 'uploader', 'image-preview']) expect(dirs).not.toContain(dir);
+    expect(dirs).toEqual(expect.arrayContaining(['dialog', 'popup', 'overlay', 'list', 'nav-bar', 'tabbar', 'utils']));
+    for (const dir of ['lazyload', 'uploader', 'image-preview']) expect(dirs).not.toContain(dir);
   });
 
   it.each([

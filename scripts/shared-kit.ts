@@ -43,13 +43,10 @@ function sourcesBelow(dir: string, kind = /\.(vue|ts)$/): string[] {
     .map((e) => join(e.parentPath, e.name));
 }
 
-// The entry's picture loader and the helpers it imports stay in the entry: the login carries no kit code.
-const IN_ENTRY = new Set(['lazyload', 'utils']);
-
-/** The kit's folders that the shared widgets and the tab bar draw, which every signed-in screen loads. */
+/** The kit's folders that the shared widgets and the tab bar draw, with the helpers they import. */
 export function sharedKit(root: string): string[] {
   const drawn = [...sourcesBelow(join(root, 'src/widgets')), join(root, 'src/shell/TabBar.vue')].flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8')));
-  return withKitDependencies([...new Set(drawn)], join(root, 'node_modules/vant/es')).filter((dir) => !IN_ENTRY.has(dir));
+  return withKitDependencies([...new Set(drawn)], join(root, 'node_modules/vant/es'));
 }
 
 /**

@@ -5,9 +5,11 @@ import { criticalCss } from './critical-css';
 
 const SLOT = '<!--qh-login-->';
 const HOME_SLOT = '<!--qh-home-->';
+const LINK_SLOT = '<!--qh-link-->';
 const RESUME_SCREEN = /src\/farm\/FarmHome\.vue$|src\/shell\/TabBar\.vue$/;
-// Screens a shared link opens: a signed-in start on one fetches its code with the app's own.
-const LINK_SCREEN = /src\/content\/(ArticleDetail|VideoDetail)\.vue$/;
+// Screens a shared link opens, and the bar they show: a signed-in start on one fetches their code
+// with the app's own.
+const LINK_SCREEN = /src\/content\/(ArticleDetail|VideoDetail)\.vue$|src\/widgets\/PageHead\.vue$/;
 // The farm home's panel: the largest thing its first paint shows.
 const PANEL = './static/img/farm-panel.svg';
 
@@ -68,6 +70,36 @@ function homeFirstPaint(home: string, root: string, bundle: Bundle | undefined, 
   return text;
 }
 
+interface LinkScreens {
+  article: string;
+  video: string;
+  filled: string;
+}
+
+/**
+ * A shared article's and video's frames as the page paints them at once, with the rules of their
+ * styles they use, and the article's part drawn from a sample reply for the page to fill with the
+ * real one (its markup's body emptied) as templates.
+ */
+function linkFirstPaint(link: LinkScreens, bundle: Bundle | undefined, styles: string[]): string {
+  const sheets = styles.flatMap((file) => {
+    const asset = bundle?.[file];
+    return asset?.type === 'asset' ? [{ file, css: String(asset.source) }] : [];
+  });
+  const css = criticalCss([link.article, link.video, link.filled].map((m) => `<div id="app" data-qh-link>${m}</div>`).join(''), sheets, 'qh-resume');
+  const page = new Window({ url: 'http://localhost/' });
+  page.document.body.innerHTML = link.filled;
+  const article = page.document.querySelector('article.article');
+  const body = article?.querySelector('.article__body > div');
+  if (!article || !body) throw new Error('prerender: the article did not render from a reply');
+  body.innerHTML = '';
+  const part = article.outerHTML;
+  void page.happyDOM.close();
+  const text = `<style>${css}</style><template data-qh-frame="articledetail">${link.article}</template><template data-qh-frame="videodetail">${link.video}</template><template data-qh-article>${part}</template>`;
+  if (/<\/script/i.test(text)) throw new Error('prerender: a shared link\'s screen holds a closing script tag');
+  return text;
+}
+
 /**
  * Renders the login screen from its own component into the client page at build time, so the
  * page paints the finished screen before any script runs. The app then hydrates the same
@@ -76,6 +108,7 @@ function homeFirstPaint(home: string, root: string, bundle: Bundle | undefined, 
 export function prerenderLogin(root: string): Plugin {
   let markup = '';
   let home = '';
+  let link: LinkScreens | null = null;
   return {
     name: 'prerender-login',
     apply: 'build',
@@ -96,9 +129,10 @@ export function prerenderLogin(root: string): Plugin {
         ssr: { noExternal: [/vant/] },
       });
       try {
-        const mod = (await server.ssrLoadModule('/src/shell/prerender.ts')) as { renderLogin(): Promise<string>; renderHome(): Promise<string> };
+        const mod = (await server.ssrLoadModule('/src/shell/prerender.ts')) as { renderLogin(): Promise<string>; renderHome(): Promise<string>; renderLink(): Promise<LinkScreens> };
         markup = (await mod.renderLogin()).replace(/<input(?![^>]*readonly)/g, '<input readonly data-qh-hold');
         home = await mod.renderHome();
+        link = await mod.renderLink();
       } finally {
         await server.close();
         for (const [k, d] of saved) {
@@ -120,13 +154,16 @@ export function prerenderLogin(root: string): Plugin {
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag;
         });
         if (!inlined.includes(HOME_SLOT)) throw new Error(`index.html: ${HOME_SLOT} not found`);
+        if (!inlined.includes(LINK_SLOT)) throw new Error(`index.html: ${LINK_SLOT} not found`);
+        if (!link) throw new Error('prerender: the shared link screens did not render');
         const resume = earlyFetches(ctx.bundle, RESUME_SCREEN);
-        const link = earlyFetches(ctx.bundle, LINK_SCREEN);
+        const linkFiles = earlyFetches(ctx.bundle, LINK_SCREEN);
         // The panel first: the app's own draw of the farm home finds it in.
-        const early = { home: belowStatic([PANEL, ...resume.code, ...resume.styles]), link: belowStatic([...link.code, ...link.styles]) };
+        const early = { home: belowStatic([PANEL, ...resume.code, ...resume.styles]), link: belowStatic([...linkFiles.code, ...linkFiles.styles]) };
         return inlined
           .replace(SLOT, markup)
           .replace(HOME_SLOT, homeFirstPaint(home, root, ctx.bundle, resume.styles))
+          .replace(LINK_SLOT, linkFirstPaint(link, ctx.bundle, linkFiles.styles))
           .replace('/*qh-early*/ {}', JSON.stringify(early));
       },
     },

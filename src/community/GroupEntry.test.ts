@@ -29,6 +29,37 @@ describe('community entry', () => {
     await vi.waitFor(() => expect(h.path).toBe('/home'));
   });
 
+  it("asks for the feed's first page at once after a member's reply, and beside the membership on the next visit", async () => {
+    h = communityHarness({ container: null, screens: { 'group-trends': stubScreen('feed') } });
+    h.answer('/zulo/trends/community', ok({ list: [] }));
+    const feed = () => h.sentTo('/zulo/trends/community').map((s) => s.fields);
+    // Not a member this time (whatever an earlier visit guessed): the next visit does not guess.
+    h.answer('/zulo/community/my-community', ok({ id: '' }));
+    await h.open('/group');
+    const guessed = feed().length;
+    await h.router.push('/home');
+    const first = held(ok({ id: 3 }));
+    h.answer('/zulo/community/my-community', first.answer);
+    await h.router.push('/group');
+    await h.settle();
+    expect(feed()).toHaveLength(guessed);
+    first.release();
+    await h.settle();
+    expect(feed().slice(guessed)).toEqual([{ type: '1', page: '1' }]);
+    expect(h.path).toBe('/group/trends');
+
+    await h.router.push('/home');
+    const again = held(ok({ id: 3 }));
+    h.answer('/zulo/community/my-community', again.answer);
+    await h.router.push('/group');
+    await h.settle();
+    expect(feed()).toHaveLength(guessed + 2);
+    again.release();
+    await h.settle();
+    expect(feed()).toHaveLength(guessed + 2);
+    expect(h.path).toBe('/group/trends');
+  });
+
   it.each([
     ['no membership', ok({ id: '' })],
     ['no data', ok(null)],

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { useGlobalStore } from '@/shell/stores/global';
+import { dropAhead, keepReady } from '@/shell/ahead';
 import type { ScreenMap } from '@/shell/screens';
 import { screens as content } from './screens';
 
@@ -106,6 +107,26 @@ describe('reading reward on the article screen', () => {
     expect(useGlobalStore().playFlag).toBe(false);
     expect(h.text()).not.toContain('文章不存在');
     expect(h.wrapper.find('.no-data').exists()).toBe(true);
+  });
+});
+
+describe('a start from a shared link', () => {
+  afterEach(() => dropAhead());
+
+  it('draws the reply the page asked for in its first frame and asks for none; a reply still out is asked for as always', async () => {
+    keepReady('GET', '/article/detail', { id: '7' }, reply({}, { content: '<p>正文</p><p><img src="/media/a.svg"></p><p>看<img src="/media/i.png">图</p>' }));
+    await h.open('/articledetail?id=7');
+    expect(h.sentTo('/article/detail')).toHaveLength(0);
+    expect(h.wrapper.find('.article__title').text()).toBe('春分前后');
+    expect(reports('0')).toHaveLength(1);
+    // A picture alone in its paragraph has its box before it loads; one inside a line does not.
+    expect(h.wrapper.findAll('.article__body img').map((i) => i.attributes('data-qh-picture') !== undefined)).toEqual([true, false]);
+
+    h.answer('/article/detail', reply({}, { title: '另一篇' }));
+    await h.router.push('/articledetail?id=8');
+    await flushPromises();
+    expect(h.sentTo('/article/detail').map((s) => s.fields)).toEqual([{ id: '8' }]);
+    expect(h.wrapper.find('.article__title').text()).toBe('另一篇');
   });
 });
 

@@ -4,6 +4,7 @@ import type { Router } from 'vue-router';
 import { container } from '@/platform';
 import { createBackKeyHandler } from './backkey';
 import { clipboardDirective } from './clipboard';
+import { aheadFetch, takeEarlyRequest } from './ahead';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
 import { cancelTopPopup, installFocusTrap } from './focus';
@@ -13,6 +14,7 @@ import { bindNavigation, goBack } from './nav';
 import { attachScaling } from './scale';
 import { loadPageHead, loadTabBar } from './bars';
 import type { Screen, ScreenMap } from './screens';
+import { createNetworkWatch, watchedFetch, whenQuiet, type NetworkWatch } from './warmup';
 import { useUserStore } from './stores/user';
 
 export interface StartOptions {
@@ -24,8 +26,6 @@ export interface StartOptions {
   el?: string;
 }
 
-/** Starts a client page in its order: store, router, transport, shared services, root view, layout unit, back key. */
-/** Once the user has touched the page, when it is idle: never on the first load's path, always before a sign-in. */
 const OTHER_PUBLIC = /^#\/(register|forget|agree)(\?|$)/i;
 
 /**
@@ -43,17 +43,40 @@ function takesOverLogin(el: HTMLElement): boolean {
   return !signedIn && !OTHER_PUBLIC.test(location.hash);
 }
 
-function whenIdle(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    ['pointerdown', 'keydown', 'focusin'].forEach((t) => window.removeEventListener(t, soon, true));
-    fn();
+/** Quiet this long before code is fetched ahead: longer than a tap takes from touch to click. */
+const WARM_QUIET_MS = 800;
+
+/** The app's requests, screen changes, the page's finished resources and taps, as network activity. */
+function watchNetwork(router: Router): NetworkWatch {
+  const watch = createNetworkWatch();
+  let navigation: (() => void) | null = null;
+  router.beforeEach(() => {
+    navigation ??= watch.begin();
+  });
+  const settled = () => {
+    navigation?.();
+    navigation = null;
   };
-  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(once, { timeout: 1000 }) : setTimeout(once, 50));
-  const soon = () => idle();
-  ['pointerdown', 'keydown', 'focusin'].forEach((t) => window.addEventListener(t, soon, { capture: true, passive: true }));
+  router.afterEach(settled);
+  router.onError(settled);
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('resource'))
+    new PerformanceObserver(() => watch.touch()).observe({ type: 'resource' });
+  window.addEventListener('pointerdown', () => watch.touch(), { capture: true, passive: true });
+  return watch;
+}
+
+/**
+ * Once the user has touched the page (never on the first load's path, so before a sign-in) and
+ * the network is quiet: what a tap opens, its code and its replies, always go first.
+ */
+function whenTouchedAndQuiet(watch: NetworkWatch, fn: () => void): void {
+  const kinds = ['pointerdown', 'keydown', 'focusin'];
+  const touched = () => {
+    kinds.forEach((t) => window.removeEventListener(t, touched, true));
+    const idle = (f: () => void) => ('requestIdleCallback' in window ? void window.requestIdleCallback(f, { timeout: 1000 }) : void setTimeout(f, 50));
+    whenQuiet(watch, fn, { quietMs: WARM_QUIET_MS, idle });
+  };
+  kinds.forEach((t) => window.addEventListener(t, touched, { capture: true, passive: true }));
 }
 
 function prefetch(screen: Screen | undefined): void {
@@ -61,6 +84,7 @@ function prefetch(screen: Screen | undefined): void {
   if (typeof screen === 'function' && screen.length === 0) void (screen as () => Promise<unknown>)().catch(() => {});
 }
 
+/** Starts a client page in its order: store, router, transport, shared services, root view, layout unit, back key. */
 export function startClient(opts: StartOptions): { app: App; router: Router } {
   const screens = opts.screens;
   // 1. the store; `user` reads the cached session now
@@ -70,14 +94,18 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   const pinia = createPinia();
   app.use(pinia);
   const user = useUserStore(pinia);
-  if (!hydrate && !el.hasAttribute('data-qh-home')) el.replaceChildren();
+  // A screen the page painted itself (the farm home, a shared article) stays until the app draws it.
+  const painted = el.hasAttribute('data-qh-home') || el.hasAttribute('data-qh-link');
+  if (!hydrate && !painted) el.replaceChildren();
 
   // 2. the router with its guard
   const router = opts.makeRouter(() => user.token);
   app.use(router);
+  const network = watchNetwork(router);
 
-  // 3. the transport
-  installTransport(router);
+  // 3. the transport, with what the page asked for before the code came
+  installTransport(router, watchedFetch(network, aheadFetch(window.fetch.bind(window))));
+  takeEarlyRequest(window);
 
   // 4. the shared services
   bindNavigation(router);
@@ -102,16 +130,16 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
     el.querySelectorAll('input[data-qh-hold]').forEach((input) => input.removeAttribute('readonly'));
     document.querySelector('.qh-splash')?.remove();
   };
-  // The farm home painted by the page is drawn over once its screen's code is in, in one step.
-  if (hydrate || el.hasAttribute('data-qh-home')) void router.isReady().then(mount);
+  // A screen painted by the page is drawn over once its screen's code is in, in one step.
+  if (hydrate || painted) void router.isReady().then(mount);
   else mount();
 
   // 6. the scaling layout unit
   attachScaling();
 
-  // 7. once the first screen is touched and idle, the farm home's code, so signing in does not wait for it
+  // 7. once the first screen is touched and the network quiet, the farm home's code, so signing in does not wait for it
   void router.isReady().then(() =>
-    whenIdle(() => {
+    whenTouchedAndQuiet(network, () => {
       prefetch(screens?.home);
       prefetch(loadTabBar);
       prefetch(loadPageHead);

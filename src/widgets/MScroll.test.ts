@@ -75,11 +75,11 @@ describe('MScroll', () => {
     if (event === 'downloadFun') expect(wrapper.emitted('uploadFun')).toBeUndefined();
   });
 
-  it('reaching the end asks for the next page', () => {
+  it('reaching the end asks for the next page, as one the view needs when it has not scrolled since the last', () => {
     const { wrapper, ops } = mountList();
     ops.endSuccess(10);
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');
-    expect(wrapper.emitted('uploadFun')).toEqual([[2]]);
+    expect(wrapper.emitted('uploadFun')).toEqual([[2, { filling: true }]]);
     expect(ops.getPage()).toBe(2);
   });
 
@@ -93,7 +93,7 @@ describe('MScroll', () => {
     expect(row.text()).toBe(RETRY_TEXT);
     expect(wrapper.findComponent({ name: 'van-list' }).props('disabled')).toBe(true);
     await row.trigger('click');
-    expect(wrapper.emitted('uploadFun')).toEqual([[2], [2]]);
+    expect(wrapper.emitted('uploadFun')).toEqual([[2, { filling: true }], [2]]);
     expect(wrapper.find('.mscroll__retry').exists()).toBe(false);
     ops.endSuccess(10);
     await nextTick();

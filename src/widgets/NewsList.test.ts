@@ -8,7 +8,12 @@ import type { NewsRecord } from './types';
 class FakeObserver {
   static all: FakeObserver[] = [];
   targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
+  readonly margin: string;
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    options?: IntersectionObserverInit,
+  ) {
+    this.margin = options?.rootMargin ?? '';
     FakeObserver.all.push(this);
   }
   observe(el: Element) {
@@ -25,7 +30,10 @@ class FakeObserver {
   }
 }
 
-const watched = () => [...(FakeObserver.all[0]?.targets ?? [])];
+/** The pictures' observer (one view height ahead), and those of parts waiting to be drawn. */
+const pictureWatch = () => FakeObserver.all.find((o) => o.margin === '100% 0px');
+const watched = () => [...(pictureWatch()?.targets ?? [])];
+const partComesNear = (el: Element) => FakeObserver.all.find((o) => o.margin !== '100% 0px' && o.targets.has(el))!.near(el);
 const row = (i: number, pics = 2): NewsRecord => ({ id: i, title: `第${i}条`, pic: '', items: Array.from({ length: pics }, (_, j) => ({ img_url: `/p${i}-${j}.png` })), created_at: 0, content: '' }) as unknown as NewsRecord;
 
 // The observer is made once per page: each test loads the list afresh.
@@ -66,24 +74,34 @@ describe('pictures of a long list', () => {
     const { w, pictures, srcs } = await mountList(Array.from({ length: 25 }, (_, i) => row(i)));
     const parts = w.findAll('[data-picture-part]').map((p) => p.element);
     expect(parts).toHaveLength(3);
-    expect(watched()).toEqual(parts);
+    // The third part holds its place undrawn until it comes near.
+    expect(w.findAll('.news-item')).toHaveLength(20);
+    expect(watched()).toEqual(parts.slice(0, 2));
     expect(new Set(srcs())).toEqual(new Set([pictures.PLACEHOLDER]));
 
-    FakeObserver.all[0]!.near(parts[1]!);
+    pictureWatch()!.near(parts[1]!);
     const shown = srcs();
     expect(shown.slice(20, 40)).toEqual(Array.from({ length: 10 }, (_, i) => [`/p${i + 10}-0.png`, `/p${i + 10}-1.png`]).flat().map((p) => `${location.origin}${p}`));
-    expect(shown.filter((s) => s === pictures.PLACEHOLDER)).toHaveLength(30);
+    expect(shown.filter((s) => s === pictures.PLACEHOLDER)).toHaveLength(20);
     // A part that came near is not watched again.
+    expect(watched()).toEqual([parts[0]]);
+
+    partComesNear(parts[2]!);
+    await nextTick();
+    expect(w.findAll('.news-item')).toHaveLength(25);
     expect(watched()).toEqual([parts[0], parts[2]]);
+    pictureWatch()!.near(parts[2]!);
 
     // Rows added to a part already near show their pictures at once; a new part waits.
-    FakeObserver.all[0]!.near(parts[2]!);
     await w.setProps({ list: Array.from({ length: 35 }, (_, i) => row(i)) });
     await nextTick();
     const after = w.findAll('[data-picture-part]').map((p) => p.element);
     expect(after).toHaveLength(4);
-    expect(watched()).toEqual([parts[0], after[3]]);
     expect(srcs().slice(40, 60).every((s) => s !== pictures.PLACEHOLDER)).toBe(true);
+    expect(srcs()).toHaveLength(60);
+    partComesNear(after[3]!);
+    await nextTick();
+    expect(watched()).toEqual([parts[0], after[3]]);
     expect(srcs().slice(60)).toEqual(Array(10).fill(pictures.PLACEHOLDER));
 
     w.unmount();
@@ -93,7 +111,7 @@ describe('pictures of a long list', () => {
 
   it('shows the broken picture when a picture fails, once', async () => {
     const { w, pictures } = await mountList([row(1, 1)]);
-    FakeObserver.all[0]!.near(w.find('[data-picture-part]').element);
+    pictureWatch()!.near(w.find('[data-picture-part]').element);
     const img = w.find('img.news-item__pic').element as HTMLImageElement;
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe(pictures.BROKEN);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
 import type { MScrollExpose } from './paging';
 import { rowsOf, usePagedList } from './usePagedList';
 
@@ -110,6 +111,43 @@ describe('usePagedList', () => {
     await settle();
     expect(list.rows).toEqual([1, 2, 3, 4, 5, 6]);
     expect(scroll.calls).toEqual(['whole', 'page 1', 'whole']);
+  });
+
+  it('a screen whose view needed two pages last time asks both at once on its next start, and only one once a page fills it', async () => {
+    const { load, pending } = controlled();
+    let list!: ReturnType<typeof usePagedList<number>>;
+    const Screen = defineComponent({
+      setup() {
+        list = usePagedList(load);
+        list.bind(fakeScroll());
+        return () => null;
+      },
+    });
+    const visit = async (fills: boolean) => {
+      // Drawn inside a page, as the router draws a screen: the same component on every visit.
+      const w = mount({ render: () => h(Screen) });
+      void list.onPage(1);
+      const asked = pending.map((p) => p.page);
+      pending.shift()!.resolve(page(1, 10));
+      await settle();
+      if (!fills) {
+        void list.onPage(2, { filling: true });
+        await settle();
+        pending.shift()?.resolve(page(11, 10));
+        await settle();
+        expect(list.rows).toEqual(page(1, 20));
+      }
+      pending.splice(0);
+      w.unmount();
+      return asked;
+    };
+    expect(await visit(false)).toEqual([1]);
+    expect(load).toHaveBeenCalledTimes(2);
+    // Page 2 is under way with page 1; the view's ask for it takes that reply.
+    expect(await visit(false)).toEqual([1, 2]);
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(await visit(true)).toEqual([1, 2]);
+    expect(await visit(true)).toEqual([1]);
   });
 
   it.each([[null], [{}], ['rows'], [undefined]])('reads %j as no rows', (value) => {

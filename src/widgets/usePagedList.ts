@@ -21,6 +21,11 @@ export interface PagedListOptions {
   whole?: boolean;
 }
 
+// How many pages each screen's list needed to fill its view the last time (by screen and by the
+// order of its lists): a fresh start asks them all at once instead of one after another.
+const FILL_PAGES_MAX = 3;
+const fillPages = new WeakMap<object, number[]>();
+
 export function usePagedList<T>(load: (page: number) => Promise<T[] | null | undefined>, opts: PagedListOptions = {}) {
   const rows = ref<T[]>([]) as Ref<T[]>;
   const scroll = shallowRef<MScrollExpose | null>(null);
@@ -29,11 +34,47 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
   let generation = 0;
   let left = false;
 
-  async function onPage(page: number): Promise<void> {
-    if (page <= 1) generation++;
+  const instance = getCurrentInstance();
+  const screen = instance?.type ?? null;
+  const order = screen ? listsOf(instance!) : 0;
+  const known = () => (screen ? (fillPages.get(screen)?.[order] ?? 1) : 1);
+  const remember = (pages: number) => {
+    if (!screen) return;
+    const list = fillPages.get(screen) ?? [];
+    list[order] = pages;
+    fillPages.set(screen, list);
+  };
+  /** Pages asked ahead for the current generation, by page number. */
+  let ahead = new Map<number, Promise<T[] | null | undefined>>();
+
+  function loadPage(page: number): Promise<T[] | null | undefined> {
+    const early = ahead.get(page);
+    ahead.delete(page);
+    return early ?? load(page);
+  }
+
+  /** `how.filling`: the list asks because the rows so far do not fill its view (no scroll asked). */
+  async function onPage(page: number, how?: { filling?: boolean }): Promise<void> {
+    let asked: Promise<T[] | null | undefined>;
+    if (page <= 1) {
+      generation++;
+      ahead = new Map();
+      asked = load(1);
+      const pages = opts.whole ? 1 : Math.min(known(), FILL_PAGES_MAX);
+      for (let p = 2; p <= pages; p++) {
+        const early = load(p);
+        early.catch(() => {});
+        ahead.set(p, early);
+      }
+    } else {
+      if (how?.filling && page > known()) remember(Math.min(page, FILL_PAGES_MAX));
+      asked = loadPage(page);
+    }
     const mine = generation;
-    const got = await load(page);
+    const got = await asked;
     if (left || mine !== generation) return;
+    // What filled the view this time is what the next fresh start asks for at once.
+    if (page <= 1 && got) remember(1);
     if (got === null || got === undefined) {
       if (opts.whole) scroll.value?.endWhole();
       else scroll.value?.endError();
@@ -70,6 +111,14 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
   if (getCurrentInstance()) onBeforeUnmount(() => (left = true));
 
   return reactive({ rows, scroll, loaded, onPage, reset, refresh, bind });
+}
+
+/** The lists a component has made so far: the n-th list of a screen is the same list on every visit. */
+const madeBy = new WeakMap<object, number>();
+function listsOf(instance: object): number {
+  const n = madeBy.get(instance) ?? 0;
+  madeBy.set(instance, n + 1);
+  return n;
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>;
