@@ -7,17 +7,21 @@ import { ARTIFACTS, settled } from './browser';
 
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url));
 
-/** The route names each subsystem registers in its `screens.ts`, so screens added later are crawled too. */
-export function registeredNames(): string[] {
-  const names = new Set<string>();
+/** The route names each subsystem registers in its `screens.ts`, with the subsystem's folder, so screens added later are crawled too. */
+export function registeredScreens(): { name: string; dir: string }[] {
+  const found: { name: string; dir: string }[] = [];
   for (const dir of readdirSync(SRC)) {
     const file = `${SRC}${dir}/screens.ts`;
     if (dir === 'shell' || !existsSync(file)) continue;
     const text = readFileSync(file, 'utf8');
     const block = /screens\s*:\s*ScreenMap\s*=\s*\{([\s\S]*?)\n\};/.exec(text)?.[1] ?? '';
-    for (const m of block.matchAll(/^\s*'?([\w-]+)'?\s*:/gm)) names.add(m[1]!);
+    for (const m of block.matchAll(/^\s*'?([\w-]+)'?\s*:/gm)) if (!found.some((f) => f.name === m[1])) found.push({ name: m[1]!, dir });
   }
-  return [...names];
+  return found;
+}
+
+export function registeredNames(): string[] {
+  return registeredScreens().map((s) => s.name);
 }
 
 /** The query values the screens' callers pass. */
@@ -84,7 +88,7 @@ export function slice<T>(rows: T[], i: number, n: number): T[] {
 const BLANK = new Set(['follow']);
 
 /** Screens that forward to another on what the reply says (the community entry, to the member's community). */
-const FORWARDS: Record<string, string[]> = { group: ['/group/trends'] };
+export const FORWARDS: Record<string, string[]> = { group: ['/group/trends'] };
 
 /** The transport's time-out in the crawl; the stand-in answers the time-out fault only after it. */
 export const CRAWL_TIMEOUT_MS = 1500;

@@ -106,13 +106,15 @@ describe('trade step screens', () => {
     expect(toasts()).toEqual(ok ? [] : ['订单不存在']);
   });
 
-  it('a refused detail leaves /buypay empty and silent: 00：00：00, no ticker, no "确认付款"', async () => {
+  it('a refused detail leaves /buypay silent, with no ticker and no action: it says the trade cannot be shown and offers Back', async () => {
     await open('/buypay?id=42', { code: 1, msg: '订单不存在', data: null });
     vi.advanceTimersByTime(3000);
     await flushPromises();
     expect(s.wrapper.find('.step-band').text()).toBe('待付款剩余时间:00：00：00');
     expect(toasts()).toEqual([]);
-    expect(bar().text()).toBe('');
+    expect(bar().exists()).toBe(false);
+    expect(s.wrapper.find('.qh-record__none').text()).toBe('订单不存在返回');
+    expect(s.text()).not.toContain('确认付款');
   });
 
   it('an expired trade never offers "确认付款": "订单已逾时" on arrival, "订单已过期" from the first tick', async () => {

@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 
+/** The words of the retry control, wherever a load failed. */
+export const RETRY_TEXT = '加载失败，点击重试';
+
 /**
  * Whether the open screen's own first load failed. A request sent before the user touched the
  * screen is part of its load; one sent after a tap is the user's, told by its toast alone.

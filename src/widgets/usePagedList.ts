@@ -16,9 +16,11 @@ export { rowsOf } from '@/api/reply';
 export interface PagedListOptions {
   /**
    * The reply is the whole list (no `page`): it replaces the rows, and a failure keeps them
-   * and only ends the pull-down. The screen draws its own empty state.
+   * and only ends the pull-down. The screen draws its own empty state unless `showEmpty`.
    */
   whole?: boolean;
+  /** With `whole`: an empty reply shows the list's own empty view instead of the screen's. */
+  showEmpty?: boolean;
 }
 
 export function usePagedList<T>(load: (page: number) => Promise<T[] | null | undefined>, opts: PagedListOptions = {}) {
@@ -28,14 +30,22 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
   const loaded = ref(false);
   let generation = 0;
   let left = false;
+  /** Page 1 asked for while no row is on show: the list shows it is waiting, once it is bound. */
+  let waiting = false;
 
   async function onPage(page: number): Promise<void> {
     if (page <= 1) generation++;
     const mine = generation;
+    if (page <= 1 && rows.value.length === 0) {
+      waiting = true;
+      scroll.value?.wait?.();
+    }
     const got = await load(page);
     if (left || mine !== generation) return;
+    waiting = false;
     if (got === null || got === undefined) {
-      if (opts.whole) scroll.value?.endWhole();
+      // A whole list keeps what it shows; with nothing on show, any list offers its retry row.
+      if (opts.whole && rows.value.length) scroll.value?.endWhole(opts.showEmpty ? rows.value.length : undefined);
       else scroll.value?.endError();
       return;
     }
@@ -44,7 +54,7 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
     loaded.value = true;
     await nextTick();
     if (left || mine !== generation) return;
-    if (opts.whole) scroll.value?.endWhole();
+    if (opts.whole) scroll.value?.endWhole(opts.showEmpty ? got.length : undefined);
     else scroll.value?.endSuccess(got.length);
   }
 
@@ -64,7 +74,9 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
   }
 
   function bind(el: unknown): void {
+    const was = scroll.value;
     scroll.value = (el as MScrollExpose | null) ?? null;
+    if (waiting && scroll.value && scroll.value !== was) scroll.value.wait?.();
   }
 
   if (getCurrentInstance()) onBeforeUnmount(() => (left = true));
