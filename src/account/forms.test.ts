@@ -1,17 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 
 import { accountHarness, held } from './harness';
+import { screens } from './screens';
 import { UNBIND_FAILED } from '@/api/auth';
+import { loadScreens } from '@/testing/screen';
 
 let h: ReturnType<typeof accountHarness>;
 const toasts = () => ui.toast.mock.calls.map(([m]) => m);
 const to = (path: string) => h.sent.filter((s) => s.path === path);
 const here = () => h.router.currentRoute.value.path;
 
+beforeAll(() => loadScreens(screens), 30_000);
 beforeEach(() => {
   ui.toast.mockClear();
   h = accountHarness();

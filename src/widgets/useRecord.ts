@@ -84,3 +84,10 @@ export function useRecord<T>(load: (ask: AskForRecord) => Promise<T | null | und
 }
 
 export type RecordOf<T> = ReturnType<typeof useRecord<T>>;
+
+/** A reply's record, or `null` when it holds none: an object with nothing in it is no record. */
+export function present<T>(data: T | null | undefined): T | null {
+  if (data === null || data === undefined) return null;
+  if (typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length === 0) return null;
+  return data;
+}
