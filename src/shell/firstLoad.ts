@@ -36,6 +36,11 @@ export function requestStarted(): { byUser: boolean; failed: () => void } {
   };
 }
 
+/** A part of the screen retried by its own control: the layout no longer offers one for it. */
+export function retriedInPlace(): void {
+  firstLoad.failed = false;
+}
+
 /** The retry control: the screen is drawn afresh and loads again. */
 export function retryLoad(): void {
   firstLoad.failed = false;
