@@ -22,7 +22,7 @@ startClient({
         { path: '/items', name: 'items', component: ItemsPage },
         { path: '/picture', name: 'picture', component: PicturePage },
         { path: '/videodetail', name: 'videodetail', component: { render: () => h('p', { class: 'opened' }, 'video') } },
-        { path: '/home/detail', name: 'homeDetail', component: { render: () => h('p', { class: 'opened' }, 'detail') } },
+        { path: '/home/detail', name: 'homedetail', component: { render: () => h('p', { class: 'opened' }, 'detail') } },
       ],
     }),
 });
