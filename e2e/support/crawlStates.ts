@@ -152,6 +152,7 @@ const pathOf = (hash: string) => hash.replace(/^#/, '').split('?')[0] ?? '';
  */
 export async function slowCell(page: Page, standIn: StandIn, base: string, route: CrawlRoute): Promise<StateCell> {
   const problems: string[] = [];
+  let skipped: string | undefined;
   await standIn.clearFaults();
   await page.goto('about:blank');
   await standIn.fault({ path: '*', count: 1_000_000, delayMs: SLOW_REPLY_MS });
@@ -166,7 +167,10 @@ export async function slowCell(page: Page, standIn: StandIn, base: string, route
     await page.waitForFunction((t) => performance.now() >= t, from + LOOK_AT_MS, { polling: 50 });
     const at = await waitingNow(page);
     const waitingFor = api.open();
-    if (waitingFor.length > 0 && !at.busy && !(route.name in NOT_WAITING)) problems.push(`no waiting state at ${LOOK_AT_MS / 1000} s (waiting for ${waitingFor.join(', ')})`);
+    if (waitingFor.length > 0 && !at.busy) {
+      if (route.name in NOT_WAITING) skipped = NOT_WAITING[route.name];
+      else problems.push(`no waiting state at ${LOOK_AT_MS / 1000} s (waiting for ${waitingFor.join(', ')})`);
+    }
     // Waiting is shown in the place of the content, not as a loading toast over the page.
     const loadingToast = at.toasts.find((t) => /加载中|请稍候|loading/i.test(t));
     if (loadingToast) problems.push(`a loading toast while waiting: "${loadingToast}"`);
@@ -181,7 +185,7 @@ export async function slowCell(page: Page, standIn: StandIn, base: string, route
     page.off('pageerror', onError);
     await standIn.clearFaults();
   }
-  return { route: route.name, check: 'slow', problems };
+  return { route: route.name, check: 'slow', problems, ...(skipped && !problems.length ? { skipped } : {}) };
 }
 
 /** Where the code-load check starts: a screen of another subsystem than the target's, whose code is in. */
