@@ -5,15 +5,18 @@ import { vantResolver } from './scripts/vant-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, inlineScriptHashes, withoutRemoteFonts, withPolicyMeta } from './scripts/csp.ts';
-import { kitChunkTest, sharedKit } from './scripts/shared-kit.ts';
+import { kitChunkTest, kitHelpers, sharedKit } from './scripts/shared-kit.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const kitDirs = sharedKit(root);
 
 const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!screens\.ts)/;
+// The market board's price chart loads apart, after the board's rows: no other market screen draws it.
+const APART = /\/src\/market\/(PriceChart\.vue|chart\.ts)/;
 
 /** The chunk of a module that belongs to one subsystem's screens; each folder's screens.ts stays in the entry. */
 function subsystemChunk(id: string): string | undefined {
-  return SUBSYSTEM.exec(id)?.[1];
+  return APART.test(id) ? undefined : SUBSYSTEM.exec(id)?.[1];
 }
 
 // The backend address baked into the client page; empty means the page's own origin.
@@ -73,7 +76,7 @@ export default defineConfig({
             // The kit components every signed-in screen draws and the shared widgets as one chunk
             // each: a screen then costs a few requests, not a tail of small ones. Other kit
             // components stay with the screens that draw them.
-            { name: 'kit', test: kitChunkTest(sharedKit(root)) },
+            { name: 'kit', test: kitChunkTest(kitDirs, kitHelpers(kitDirs, `${root}node_modules/vant/es`)) },
             { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],
@@ -86,7 +89,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     projects: [
-      { extends: true, test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testing/setup.ts'] } },
+      { extends: true, test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testing/setup.ts'], css: { include: [/theme\.css/] } } },
       { extends: true, test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
     ],
   },

@@ -124,6 +124,6 @@ describe('account access', () => {
     await expect.poll(() => page.locator('.qh-agreement').textContent()).toContain('协议');
     await s.phone.shot('account-agree');
     await page.goBack();
-    await expect.poll(() => page.locator('.qh-agree').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => page.locator('.qh-agree [role="checkbox"]').getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -50,7 +50,7 @@ async function confirm(main: Frame, message: string): Promise<void> {
   await dialog.locator('.van-dialog__confirm').click();
 }
 const post = (main: Frame, text: string) => main.locator('.post', { hasText: text }).first();
-const tab = (main: Frame, title: string) => main.locator('.trends-tabs:not(.trends-tabs--pinned) button', { hasText: title });
+const tab = (main: Frame, title: string) => main.locator('.trends-tabs:not(.trends-tabs--pinned) [role="tab"]', { hasText: title });
 /** Let the images of the screen finish loading before a screenshot. */
 const pictures = (main: Frame) => main.waitForFunction(() => [...document.images].every((i) => i.complete));
 
@@ -206,7 +206,7 @@ describe('community', () => {
 
     for (const [n, title] of [[2, '我的关注'], [3, '我的动态']] as const) {
       await tab(main, title).click();
-      await expect.poll(() => main.locator('.trends-tabs:not(.trends-tabs--pinned) .is-on').textContent()).toBe(title);
+      await expect.poll(() => main.locator('.trends-tabs:not(.trends-tabs--pinned) .is-active').textContent()).toBe(title);
       await main.locator('.post').first().waitFor();
       await pictures(main);
       await s.phone.shot(`community-7-tab${n}`);
@@ -234,7 +234,7 @@ describe('community', () => {
     await main.getByText('提交').click();
     await main.locator('.van-toast', { hasText: '发布成功' }).waitFor();
     await main.waitForFunction(() => location.hash === '#/group/trends');
-    await expect.poll(() => main.locator('.trends-tabs:not(.trends-tabs--pinned) .is-on').textContent()).toBe('我的动态');
+    await expect.poll(() => main.locator('.trends-tabs:not(.trends-tabs--pinned) .is-active').textContent()).toBe('我的动态');
     const top = main.locator('.post').first();
     await expect.poll(() => top.locator('.post__text').textContent()).toBe('新种的小番茄发芽了');
     expect(await top.locator('.post__pic').count()).toBe(2);

@@ -132,6 +132,9 @@ describe('article', () => {
 
     const own = page.locator('.comment--l1', { has: page.locator('.comment__text', { hasText: '今年也要种番茄' }) });
     await own.locator('.comment__delete').first().click();
+    // The reply goes with it, so the app asks first.
+    await page.locator('.van-dialog', { hasText: '删除该评论及其回复？' }).waitFor();
+    await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => page.locator('.comment__text', { hasText: '今年也要种番茄' }).count()).toBe(0);
     expect(await commentCount(page)).toBe(before);
     await s.phone.shot('content-article-comments');

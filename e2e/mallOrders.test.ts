@@ -48,7 +48,7 @@ async function settled(f: Frame | Page): Promise<void> {
   await f.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-const tab = (f: Frame | Page, label: string) => f.locator('.orders__tabs button', { hasText: label }).click();
+const tab = (f: Frame | Page, label: string) => f.locator('.orders__tabs [role="tab"]', { hasText: label }).click();
 const row = (f: Frame | Page, sn: string) => f.locator(`.order[data-sn="${sn}"]`);
 const btn = (f: Frame | Page, sn: string, text: string) => row(f, sn).locator('.order__btn', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 
@@ -71,7 +71,7 @@ describe('my orders', () => {
     await s.page.locator('.qh-pay-sheet').getByText('确认支付').click();
     await f.getByText('查看订单', { exact: true }).click();
 
-    await f.locator('.orders__tabs .is-on', { hasText: '全部' }).waitFor();
+    await f.locator('.orders__tabs .is-active', { hasText: '全部' }).waitFor();
     const [mine] = (await mall(NEWCOMER)).orders;
     await row(f, mine!.orderSn).waitFor();
     await tab(f, '待发货');
@@ -83,6 +83,8 @@ describe('my orders', () => {
     await control('/mall/test/ship', { orderSn: mine!.orderSn });
     await tab(f, '待收货');
     await btn(f, mine!.orderSn, '确认收货').click();
+    await f.locator('.van-dialog', { hasText: '确认已收到商品？确认后将不能再申请退货' }).waitFor();
+    await f.locator('.van-dialog__confirm').click();
     await expect.poll(async () => (await mall(NEWCOMER)).orders[0]!.orderStatus).toBe(2);
     await expect.poll(() => row(f, mine!.orderSn).count()).toBe(0);
     await tab(f, '待评价');
@@ -210,7 +212,7 @@ describe('merchant application', () => {
 
     await go(f, '/applyshop');
     await f.locator('.shop__state', { hasText: '审核中' }).waitFor();
-    expect(await f.locator('.pics__add, .pics__del').count()).toBe(0);
+    expect(await f.locator('.pics__add, .pics__item .qh-thumb__remove').count()).toBe(0);
     await settled(f);
     await s.phone.shot('shop-03-review');
     await f.getByText('立即入驻', { exact: true }).click();

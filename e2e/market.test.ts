@@ -12,6 +12,17 @@ const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const tab = (page: Page, title: string) => page.locator('.board-tab', { hasText: title });
 const confirmPrompt = (page: Page) => page.locator('.qh-trade-prompt button', { hasText: '确认' });
 
+// What reaches the page, in order: the board's list replies, the chart's code, and the entry's
+// styles, which the page holds already: fetched again they would come after the kit's and win.
+const CHART_CODE = /\/PriceChart-[\w-]+\.js$/;
+const ENTRY_STYLES = /\/index-[\w-]+\.css$/;
+function watchLoads(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (r) => r.url().includes('/zulo/trade/order-list') && seen.push('rows'));
+  page.on('request', (r) => (CHART_CODE.test(r.url()) && seen.push('chart')) || (ENTRY_STYLES.test(r.url()) && seen.push('entry styles')));
+  return seen;
+}
+
 async function openBoard(mobile = BUYER): Promise<Page> {
   await signInAs(s.page, s.standIn.url, mobile);
   await s.page.goto(s.client('/home'));
@@ -22,13 +33,21 @@ async function openBoard(mobile = BUYER): Promise<Page> {
 
 describe('market board', () => {
   it('shows the panel, the chart and the rows, pages on, and takes a sell offer once with the trade password', async () => {
-    const page = await openBoard();
+    const page = s.page;
+    const loads = watchLoads(page);
+    await openBoard();
     const counts = countRequests(page);
     await rows(page).first().waitFor();
     expect(await page.locator('.board-panel').textContent()).toMatch(/^正在交易\(交易时间：9:00-21:00\)最低价：[\d.]+最高价：[\d.]+今日成交：[\d.]+$/);
-    const canvas = page.locator('.price-chart canvas');
+    const canvas = page.locator('.price-chart svg');
     await canvas.waitFor();
     expect((await canvas.boundingBox())!.width).toBeGreaterThan(300);
+    // The chart's code comes once, after the rows' reply.
+    expect(loads.filter((l) => l !== 'rows')).toEqual(['chart']);
+    expect(loads.indexOf('rows')).toBeLessThan(loads.indexOf('chart'));
+    // The week's seven days, a value above each point, and the value axis.
+    expect(await page.locator('.price-chart__points circle').count()).toBe(7);
+    expect(await page.locator('.price-chart__labels text').count()).toBeGreaterThan(14);
     expect(await rows(page).count()).toBe(10);
     expect(await rows(page).first().textContent()).toMatch(/单价：[\d.]+元数量：[\d.]+种子/);
     expect(await row(page, '青禾小农').first().locator('button').textContent()).toContain('取消');
@@ -67,6 +86,8 @@ describe('market board', () => {
     // Back on "求购" the chart fills its width again, and follows a narrower window.
     await tab(page, '求购').click();
     await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeGreaterThan(300);
+    await page.locator('.price-chart').hover({ position: { x: 60, y: 100 } });
+    expect(await page.locator('.price-chart__tip').textContent()).toMatch(/^.+今日收益[\d.]+$/);
     await page.setViewportSize({ width: 340, height: 844 });
     await expect.poll(async () => (await canvas.boundingBox())?.width ?? 0).toBeLessThan(320);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -118,6 +139,15 @@ describe('market board', () => {
     expect((state.market as { seeds: string }).seeds).toBe('23.50');
   });
 
+  it('the order form, opened from a link, does not fetch the chart', async () => {
+    const loads = watchLoads(s.page);
+    await signInAs(s.page, s.standIn.url, BUYER);
+    await s.page.goto(s.client('/invoice'));
+    await s.page.locator('.qh-head__title', { hasText: '发单' }).waitFor();
+    await settled(s.page);
+    expect(loads).toEqual([]);
+  });
+
   it('searches the current tab by nickname', async () => {
     const page = await openBoard();
     await rows(page).first().waitFor();
@@ -131,7 +161,7 @@ describe('market board', () => {
     expect(await page.locator('.msearch-tag').first().textContent()).toBe('取消');
     await settled(page);
     await s.phone.shot('market-6-search');
-    await page.locator('.msearch-bar__back').click();
+    await page.locator('.search-bar__back').click();
     await page.locator('.board-head__title').waitFor();
   });
 

@@ -62,4 +62,25 @@ describe('location picker', () => {
     await expect.poll(() => s.page.locator('iframe[name="bmap"]').count()).toBe(0);
     expect(await main.locator('.address').count()).toBe(0);
   });
+
+  it('takes the focus when it opens, so the back key closes it first, even pressed in the client under it', async () => {
+    const { main, picker } = await clientWithPicker();
+    await expect.poll(() => picker().locator('#address').textContent()).toMatch(/号$/);
+    await expect.poll(() => s.page.evaluate(() => (document.activeElement as HTMLIFrameElement | null)?.name)).toBe('bmap');
+    // A back key that still reaches the client's window goes to the picker on top of it.
+    await main.locator('body').press('Escape');
+    await expect.poll(() => s.page.locator('iframe[name="bmap"]').count()).toBe(0);
+    expect(await main.locator('.open').count()).toBe(1);
+    // The focus is back with the client.
+    await expect.poll(() => s.page.evaluate(() => (document.activeElement as HTMLIFrameElement | null)?.name)).toBe('main');
+  });
+
+  it('has a cancel that closes it with no answer', async () => {
+    const { main, picker } = await clientWithPicker();
+    await picker().getByRole('button', { name: '取消' }).waitFor();
+    await s.phone.shot('picker-cancel');
+    await picker().getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => s.page.locator('iframe[name="bmap"]').count()).toBe(0);
+    expect(await main.locator('.address').count()).toBe(0);
+  });
 });

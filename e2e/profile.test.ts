@@ -283,8 +283,8 @@ describe('feedback, about and customer service', () => {
     await frame.getByPlaceholder('请填写您的宝贵意见(1-256字)').fill('希望增加更多作物种类，收菜动画很可爱。');
     expect(await frame.locator('.pf-opinion__count').textContent()).toBe('19/256');
     await pickFile(s.page, frame, () => frame.locator('.pf-opinion__add').click(), photo(2000, 1500));
-    await frame.locator('.pf-opinion__img').waitFor();
-    await expect.poll(() => frame.locator('.pf-opinion__img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await frame.locator('.pf-opinion__preview .qh-thumb__img').waitFor();
+    await expect.poll(() => frame.locator('.pf-opinion__preview .qh-thumb__img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await s.phone.shot('profile-10-opinion');
     await frame.getByRole('button', { name: '提交' }).click();
     await seeToast(frame, '提交成功，感谢您的反馈');

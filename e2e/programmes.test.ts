@@ -46,8 +46,8 @@ async function addPicture(frame: Frame, file: string): Promise<void> {
   const chooser = s.page.waitForEvent('filechooser');
   await frame.locator('.van-action-sheet__item', { hasText: '从相册选择一张' }).click();
   await (await chooser).setFiles(file);
-  await frame.locator('.proof__img').waitFor();
-  await frame.waitForFunction(() => (document.querySelector('.proof__img') as HTMLImageElement | null)?.complete === true);
+  await frame.locator('.proof .qh-thumb__img').waitFor();
+  await frame.waitForFunction(() => (document.querySelector('.proof .qh-thumb__img') as HTMLImageElement | null)?.complete === true);
 }
 
 describe('programmes, first user', () => {
@@ -79,7 +79,7 @@ describe('programmes, first user', () => {
 
     await addPicture(frame, await photoOf('licence'));
     await s.phone.shot('programmes-3-apply-filled');
-    await frame.locator('.proof__img').click();
+    await frame.locator('.proof .qh-thumb__img').click();
     await frame.locator('.van-image-preview').waitFor();
     await s.phone.shot('programmes-4-licence-preview');
     await frame.locator('.van-image-preview').tap();
@@ -132,7 +132,7 @@ describe('programmes, first user', () => {
   it('is told that the city partner record is not open to it', async () => {
     await signInByStorage(s.page, await s.tokenOf('13800000001'));
     await s.page.goto(s.client('/partner'));
-    await seeToast(s.page, '您暂时还未成为城市合伙人，赶快去加入吧');
+    await s.page.locator('.prog-join', { hasText: '您暂时还未成为城市合伙人，赶快去加入吧' }).waitFor();
   });
 });
 
@@ -175,10 +175,10 @@ describe('programmes, third user', () => {
   it('finds the earlier application filled in, and the shareholder review pending', async () => {
     await signInByStorage(s.page, await s.tokenOf('13800000003'));
     await s.page.goto(s.client('/guanggao?type=9'));
-    await s.page.locator('.proof__img').waitFor();
+    await s.page.locator('.proof .qh-thumb__img').waitFor();
     expect(await s.page.getByPlaceholder('请输入商家名称').inputValue()).toBe('新禾种植合作社');
     expect(await s.page.locator('.qh-row__picker').textContent()).toContain('江苏省 南京市 玄武区');
-    await s.page.waitForFunction(() => (document.querySelector('.proof__img') as HTMLImageElement | null)?.complete === true);
+    await s.page.waitForFunction(() => (document.querySelector('.proof .qh-thumb__img') as HTMLImageElement | null)?.complete === true);
     await s.phone.shot('programmes-10-apply-reopened');
 
     // From the me page the entry only says the review is pending.

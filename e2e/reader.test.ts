@@ -107,7 +107,7 @@ describe('reader lists', () => {
     await page.locator('[data-tab="1"] .mscroll__view').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.locator('[data-tab="1"] .van-list__finished-text', { hasText: '-- END --' }).waitFor();
     expect(await articles.count()).toBe(12);
-    await page.locator('.favourites__tabs button', { hasText: '视频' }).click();
+    await page.locator('.favourites__tabs [role="tab"]', { hasText: '视频' }).click();
     const videos = page.locator('[data-tab="2"] .video-item');
     await videos.first().waitFor();
     expect(await videos.count()).toBe(3);

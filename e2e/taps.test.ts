@@ -201,7 +201,7 @@ const ACTIONS: Action[] = [
       await f.locator('.partner-panel__buy').click();
       await f.getByPlaceholder('请输入购买数量').fill('3');
       await pickPicture(f, page, f.locator('.proof__tile--add'));
-      await f.locator('.proof__img').waitFor();
+      await f.locator('.proof .qh-thumb__img').waitFor();
     },
     control: (f) => f.locator('.qh-wide-btn', { hasText: '确认提交' }),
     path: '/zulo/user/ad-cooperation-buy',
@@ -219,7 +219,7 @@ const ACTIONS: Action[] = [
       await f.locator('.van-area').waitFor({ state: 'hidden' });
       await f.getByPlaceholder('请输入公司详细地址').fill('东直门内大街 8 号');
       await pickPicture(f, page, f.locator('.proof__tile--add'));
-      await f.locator('.proof__img').waitFor();
+      await f.locator('.proof .qh-thumb__img').waitFor();
     },
     control: (f) => f.locator('.qh-wide-btn', { hasText: '立即入驻' }),
     path: '/zulo/user/ad-cooperation',
@@ -321,11 +321,15 @@ const ACTIONS: Action[] = [
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ orderSn: sn }),
       });
-      await f.locator('.orders__tabs button', { hasText: '待收货' }).click();
+      await f.locator('.orders__tabs [role="tab"]', { hasText: '待收货' }).click();
       await receipt(f, sn).waitFor();
       shippedSn = sn;
+      await receipt(f, sn).click();
+      await f.locator('.van-dialog', { hasText: '确认已收到商品？' }).waitFor();
+      await settled(f);
     },
-    control: (f) => receipt(f, shippedSn),
+    control: dialogConfirm,
+    busy: (f) => receipt(f, shippedSn),
     path: '/mall/order/confirm-order',
   },
   {
@@ -396,8 +400,12 @@ const ACTIONS: Action[] = [
       await f.locator('.board-tab', { hasText: '我的订单' }).click();
       await f.locator('.board-rows button', { hasText: '确认收款' }).first().click();
       await f.locator('.step-proof__img').waitFor();
+      await f.locator('.step-bar button', { hasText: '确认收款' }).click();
+      await f.locator('.van-dialog', { hasText: '确认已收到货款？' }).waitFor();
+      await settled(f);
     },
-    control: (f) => f.locator('.step-bar button', { hasText: '确认收款' }),
+    control: dialogConfirm,
+    busy: (f) => f.locator('.step-bar button', { hasText: '确认收款' }),
     path: '/zulo/trade/confirm-order',
   },
   {

@@ -137,6 +137,8 @@ describe('a trade between two phones', () => {
       await viewer.tap();
       await viewer.waitFor({ state: 'hidden' });
       await sp.locator('.step-bar button', { hasText: '确认收款' }).click();
+      await sp.locator('.van-dialog', { hasText: '确认已收到货款？确认后种子将转给买家' }).waitFor();
+      await sp.locator('.van-dialog__confirm').click();
       await sp.locator('.van-toast', { hasText: '确认收款成功' }).waitFor();
       await sp.waitForURL(/#\/change/);
 

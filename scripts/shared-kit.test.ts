@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { kitChunkTest, kitComponentsOf, sharedKit, withKitDependencies } from './shared-kit';
+import { kitChunkTest, kitComponentsOf, kitHelpers, sharedKit, withKitDependencies } from './shared-kit';
 
 describe("the kit's shared parts", () => {
   it.each([
@@ -50,5 +50,23 @@ describe("the kit's shared parts", () => {
     ['/app/node_modules/@vant/area-data/dist/index.esm.mjs', false],
   ])('the kit chunk takes %s: %s', (id, taken) => {
     expect(kitChunkTest(['dialog', 'icon']).test(id)).toBe(taken);
+  });
+
+  it('takes the helpers that import a shared folder, so no chunk and the kit chunk import each other', () => {
+    const es = mkdtempSync(join(tmpdir(), 'kit-'));
+    mkdirSync(join(es, 'utils'));
+    writeFileSync(join(es, 'utils/create.mjs'), 'import locale from "../locale/index.mjs";\nimport { a } from "./basic.mjs";');
+    writeFileSync(join(es, 'utils/mount.mjs'), 'import { useExpose } from "../composables/use-expose.mjs";');
+    writeFileSync(join(es, 'utils/basic.mjs'), 'import { ref } from "vue";');
+    writeFileSync(join(es, 'utils/other.mjs'), 'import { x } from "../uploader/index.mjs";');
+    const helpers = kitHelpers(['locale', 'composables', 'dialog'], es);
+    expect(helpers).toEqual(['utils/create.mjs', 'utils/mount.mjs']);
+    const test = kitChunkTest(['dialog'], helpers);
+    expect(['create.mjs', 'mount.mjs', 'basic.mjs', 'create.mjs.map'].map((f) => test.test(`/app/node_modules/vant/es/utils/${f}`))).toEqual([true, true, false, false]);
+    expect(test.test('C:\\app\\node_modules\\vant\\es\\utils\\create.mjs')).toBe(true);
+    // The shared folders of this tree bring their helpers along: the loader's stay in the entry.
+    const real = join(import.meta.dirname, '../node_modules/vant/es');
+    expect(kitHelpers(sharedKit(join(import.meta.dirname, '..')), real)).toEqual(expect.arrayContaining(['utils/create.mjs', 'utils/mount-component.mjs']));
+    expect(kitHelpers(sharedKit(join(import.meta.dirname, '..')), real)).not.toContain('utils/basic.mjs');
   });
 });

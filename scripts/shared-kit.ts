@@ -53,14 +53,29 @@ export function sharedKit(root: string): string[] {
 }
 
 /**
- * Which modules the `kit` chunk takes: the code of the folders `dirs` and their own sheets. Style
- * entries stay with their importers and the icon font's sheet apart, so it comes only where a kit
- * icon is drawn.
+ * The kit's helpers (`utils/` files) that import one of the folders `dirs`. They go with the
+ * folders: in a chunk of their own, that chunk and the kit chunk would import each other, and
+ * whichever ran first would call the other's functions before they exist.
  */
-export function kitChunkTest(dirs: string[]): RegExp {
+export function kitHelpers(dirs: string[], vantEs: string): string[] {
+  const utils = join(vantEs, 'utils');
+  return readdirSync(utils)
+    .filter((f) => f.endsWith('.mjs'))
+    .filter((f) => [...readFileSync(join(utils, f), 'utf8').matchAll(/from\s*"\.\.\/([a-z-]+)\//g)].some((m) => dirs.includes(m[1]!)))
+    .map((f) => `utils/${f}`)
+    .sort();
+}
+
+/**
+ * Which modules the `kit` chunk takes: the code of the folders `dirs` and their own sheets, and
+ * the helper files `helpers`. Style entries stay with their importers and the icon font's sheet
+ * apart, so it comes only where a kit icon is drawn.
+ */
+export function kitChunkTest(dirs: string[], helpers: string[] = []): RegExp {
   const sep = '[\\\\/]';
   const inKit = `node_modules${sep}vant${sep}es${sep}`;
   const code = `${inKit}(${dirs.join('|')})${sep}(?!style${sep})(?!.*\\.css$)`;
   const sheet = `${inKit}(?!icon${sep})(${dirs.join('|')})${sep}index\\.css$`;
-  return new RegExp(`${code}|${sheet}|node_modules${sep}@vant${sep}popperjs${sep}`);
+  const files = helpers.map((f) => `${inKit}${f.split('/').map((part) => part.replace(/\./g, '\\.')).join(sep)}$`);
+  return new RegExp([code, sheet, ...files, `node_modules${sep}@vant${sep}popperjs${sep}`].join('|'));
 }

@@ -1,38 +1,32 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
 import { brotliDecompressSync } from 'node:zlib';
-import { createState, defineModule, registerApi, buildRouteTable } from './core';
-import { distort, HOSTILE } from './core/testing';
-import { call, DEMO, login, testApp, useTestApp, widgetFixture } from './testkit';
+import { createState, defineModule, pageOf, registerApi, buildRouteTable } from './core';
+import { distort, HOSTILE, LONG } from './core/testing';
+import { DEMO, testApp, useTestApp, widgetFixture } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-
-beforeAll(() => {
-  app = stand.app;
-});
-
-const fault = (options: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/fault', payload: options });
+const { fault } = stand;
 
 describe('envelope rules', () => {
   it.each([
     ['no token', undefined],
     ['an unknown token', 'f'.repeat(48)],
   ])('answers 403 in the envelope with %s', async (_label, token) => {
-    const res = await call(app, 'GET', '/zulo/user/user-info', {}, token);
+    const res = await stand.call('GET', '/zulo/user/user-info', {}, token);
     expect(res).toEqual({ status: 200, body: { code: 403, msg: '请先登录', data: null } });
   });
 
   it('answers unknown API paths with code 404 over HTTP 200, also for the wrong method', async () => {
     for (const [method, path] of [['POST', '/zulo/nothing/here'], ['GET', '/zulo/auth/login']] as const) {
-      expect(await call(app, method, path)).toEqual({ status: 200, body: { code: 404, msg: '接口不存在', data: null } });
+      expect(await stand.call(method, path)).toEqual({ status: 200, body: { code: 404, msg: '接口不存在', data: null } });
     }
   });
 
   it('treats doubled slashes as one', async () => {
-    const token = await login(app);
-    const res = await call(app, 'GET', '//zulo//user/user-info', {}, token);
+    const token = await stand.login();
+    const res = await stand.call('GET', '//zulo//user/user-info', {}, token);
     expect(res.body.code).toBe(0);
   });
 
@@ -54,9 +48,32 @@ describe('envelope rules', () => {
   });
 
   it('answers a malformed JSON body with a refusal envelope', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' });
+    const res = await stand.app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 1 });
+  });
+});
+
+describe('paging', () => {
+  const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const rows = run(1, 23);
+
+  it.each([
+    ['no page', undefined, run(1, 10)],
+    ['page 2', '2', run(11, 20)],
+    ['the short last page', '3', run(21, 23)],
+    ['a page past the end', '4', []],
+    ['page 0', '0', run(1, 10)],
+    ['a negative page', '-2', run(1, 10)],
+    ['a fraction', '2.5', run(1, 10)],
+    ['text', 'abc', run(1, 10)],
+    ['spaces around', ' 2 ', run(11, 20)],
+  ])('reads %s', (_label, page, expected) => {
+    expect(pageOf(rows, page)).toEqual(expected);
+  });
+
+  it('takes another page size', () => {
+    expect(pageOf(rows, '2', 5)).toEqual(run(6, 10));
   });
 });
 
@@ -69,7 +86,7 @@ describe('static package', () => {
     ['/group/trends', 302, undefined],
     ['/task', 302, undefined],
   ])('GET %s', async (url, status, title) => {
-    const res = await app.inject({ url });
+    const res = await stand.app.inject({ url });
     expect(res.statusCode).toBe(status);
     if (status === 302) expect(res.headers.location).toBe('/index.html');
     if (title) expect(res.body).toContain(`<title>${title}</title>`);
@@ -78,7 +95,7 @@ describe('static package', () => {
   it.each(['/dist/static/js/missing.js', '/dist/static/deeper/thing', '/logo.png', '/dist/static/js/app.js.map'])(
     'answers a missing asset %s with plain 404, not the client page',
     async (url) => {
-      const res = await app.inject({ url });
+      const res = await stand.app.inject({ url });
       expect(res.statusCode).toBe(404);
       expect(res.headers['content-type']).toMatch(/^text\/plain/);
       expect(res.body).not.toContain('<');
@@ -86,15 +103,15 @@ describe('static package', () => {
   );
 
   it.each(['/dist/static/js/app.js', '/dist/index.html'])('compresses %s with brotli when asked', async (url) => {
-    const plain = await app.inject({ url });
-    const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    const plain = await stand.app.inject({ url });
+    const res = await stand.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body);
   });
 
   it('compresses large JSON replies with gzip for a gzip-only client', async () => {
-    const res = await app.inject({ url: '/api/18/zulo/vorbex/get-user-agreement', headers: { 'accept-encoding': 'gzip' } });
+    const res = await stand.app.inject({ url: '/api/18/zulo/vorbex/get-user-agreement', headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers['content-encoding']).toBe('gzip');
   });
 });
@@ -103,16 +120,16 @@ describe('test controls', () => {
   it('answers an injected status for exactly `count` requests', async () => {
     await fault({ path: '/zulo/vorbex/get-user-agreement', count: 2, status: 500 });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await app.inject({ url: '/api/18/zulo/vorbex/get-user-agreement' })).statusCode);
+    for (let i = 0; i < 3; i++) statuses.push((await stand.app.inject({ url: '/api/18/zulo/vorbex/get-user-agreement' })).statusCode);
     expect(statuses).toEqual([500, 500, 200]);
   });
 
   it('injects a malformed body, then answers normally', async () => {
     await fault({ path: 'zulo/auth/login', malformed: true });
-    const bad = await app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', payload: {} });
+    const bad = await stand.app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', payload: {} });
     expect(bad.statusCode).toBe(200);
     expect(() => JSON.parse(bad.body)).toThrow();
-    expect((await call(app, 'POST', '/zulo/auth/login', {})).body.code).toBe(1);
+    expect((await stand.call('POST', '/zulo/auth/login', {})).body.code).toBe(1);
   });
 
   it.each([
@@ -121,15 +138,15 @@ describe('test controls', () => {
     [{ envelope: { code: 0, msg: '', data: '<img src=x onerror=alert(1)>' } }, { code: 0, msg: '', data: '<img src=x onerror=alert(1)>' }],
   ])('distorts the reply with %j', async (options, expected) => {
     await fault({ path: '/zulo/user/user-info', ...options });
-    expect((await call(app, 'GET', '/zulo/user/user-info')).body).toStrictEqual(expected);
+    expect((await stand.call('GET', '/zulo/user/user-info')).body).toStrictEqual(expected);
   });
 
   it('a fault for every path applies where no fault of its own is set, until cleared', async () => {
     await fault({ path: '*', count: 100, status: 500 });
     await fault({ path: '/zulo/vorbex/get-user-agreement', status: 502 });
-    const status = async (path: string) => (await app.inject({ url: `/api/18${path}` })).statusCode;
+    const status = async (path: string) => (await stand.app.inject({ url: `/api/18${path}` })).statusCode;
     expect([await status('/zulo/vorbex/get-user-agreement'), await status('/zulo/vorbex/get-user-agreement'), await status('/zulo/user/user-info')]).toEqual([502, 500, 500]);
-    await app.inject({ method: 'POST', url: '/__test/faults/clear', payload: {} });
+    await stand.app.inject({ method: 'POST', url: '/__test/faults/clear', payload: {} });
     expect(await status('/zulo/vorbex/get-user-agreement')).toBe(200);
   });
 
@@ -162,6 +179,40 @@ describe('test controls', () => {
     });
   });
 
+  it('long makes every shown text the long line and every figure 99999999.99, keeping what is not shown as written', () => {
+    const reply = {
+      code: 0,
+      msg: '发单成功',
+      data: {
+        id: 7,
+        status: 2,
+        user_name: '青禾小农',
+        price: '12.50',
+        money: 3,
+        create_time: '2024-05-02 10:00:00',
+        avatar: '/uploads/a.png',
+        pics: ['/uploads/b.png'],
+        remark: '',
+        rows: [{ goods_id: 3, title: '大米', sales: 1200, is_hot: 1 }],
+      },
+    };
+    const out = distort(reply, { path: '/x', count: 1, distortion: 'long' }) as { msg: string; data: Record<string, unknown> };
+    expect(out.msg).toBe(LONG.text);
+    expect(out.data).toStrictEqual({
+      id: 7,
+      status: 2,
+      user_name: LONG.text,
+      price: LONG.figureText,
+      money: LONG.figure,
+      create_time: '2024-05-02 10:00:00',
+      avatar: '/uploads/a.png',
+      pics: ['/uploads/b.png'],
+      remark: '',
+      rows: [{ goods_id: 3, title: LONG.text, sales: LONG.figure, is_hot: 1 }],
+    });
+    expect(LONG.text.startsWith('W'.repeat(60))).toBe(true);
+  });
+
   it('rejects a fault without a path or with a bad count', async () => {
     expect((await fault({ count: 1 })).statusCode).toBe(400);
     expect((await fault({ path: '/x', count: 0 })).statusCode).toBe(400);
@@ -169,25 +220,25 @@ describe('test controls', () => {
   });
 
   it('reset brings back the seed: new users, sessions, faults and config are gone', async () => {
-    await call(app, 'POST', '/zulo/auth/sms-verifycode', { mobile: '13900000009', type: 'register' });
-    await call(app, 'POST', '/zulo/auth/register', { mobile: '13900000009', sms_code: DEMO.sms, password: 'abc123', re_password: 'abc123', invite_code: DEMO.invite });
-    const token = await login(app);
+    await stand.call('POST', '/zulo/auth/sms-verifycode', { mobile: '13900000009', type: 'register' });
+    await stand.call('POST', '/zulo/auth/register', { mobile: '13900000009', sms_code: DEMO.sms, password: 'abc123', re_password: 'abc123', invite_code: DEMO.invite });
+    const token = await stand.login();
     await fault({ path: '/zulo/user/user-info', status: 500 });
-    await app.inject({ method: 'POST', url: '/__test/config', payload: { countdown: 5 } });
+    await stand.config({ countdown: 5 });
 
-    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    await stand.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
 
-    expect((await app.inject({ url: '/__test/state?mobile=13900000009' })).statusCode).toBe(404);
-    expect((await call(app, 'GET', '/zulo/user/user-info', {}, token)).body.code).toBe(403);
-    expect(app.qh.config).toEqual({});
+    expect((await stand.app.inject({ url: '/__test/state?mobile=13900000009' })).statusCode).toBe(404);
+    expect((await stand.call('GET', '/zulo/user/user-info', {}, token)).body.code).toBe(403);
+    expect(stand.app.qh.config).toEqual({});
     // The sms interval for the new mobile is gone too.
-    expect((await call(app, 'POST', '/zulo/auth/sms-verifycode', { mobile: '13900000009', type: 'register' })).body.msg).toBe('验证码已发送');
+    expect((await stand.call('POST', '/zulo/auth/sms-verifycode', { mobile: '13900000009', type: 'register' })).body.msg).toBe('验证码已发送');
   });
 
   it('keeps runtime config for other modules to read', async () => {
-    const res = await app.inject({ method: 'POST', url: '/__test/config', payload: { countdown: 5 } });
+    const res = await stand.config({ countdown: 5 });
     expect(res.json()).toMatchObject({ ok: true });
-    expect(app.qh.config).toEqual({ countdown: 5 });
+    expect(stand.app.qh.config).toEqual({ countdown: 5 });
   });
 
   it('offers no test controls outside test mode', async () => {

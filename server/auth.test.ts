@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, DEMO, login, useTestApp } from './testkit';
+import { describe, expect, it, vi } from 'vitest';
+import { clock, DEMO, later, useTestApp } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
 const NEW = '13900000009';
-
-beforeAll(() => {
-  app = stand.app;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const post = (path: string, params: Record<string, string> = {}, token?: string) => call(app, 'POST', path, params, token);
-const state = async (mobile: string) => (await app.inject({ url: `/__test/state?mobile=${mobile}` })).json();
-// Only Date is faked: the resend interval and the yearly limit read the clock.
-const clock = (iso: string) => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(iso));
-};
-const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+const { post, state } = stand;
 const registration = (over: Record<string, string> = {}) => ({
   mobile: NEW, sms_code: DEMO.sms, password: 'abc123', re_password: 'abc123', invite_code: DEMO.invite, ...over,
 });
@@ -48,7 +31,7 @@ describe('refusals', () => {
   });
 
   it('refuses a body that is not a form', async () => {
-    const res = await app.inject({
+    const res = await stand.app.inject({
       method: 'POST', url: '/api/18/zulo/auth/login', headers: { 'content-type': 'text/plain' }, payload: `mobile=${DEMO.mobile}&password=${DEMO.password}`,
     });
     expect(res.json()).toEqual({ code: 1, msg: '请输入正确的手机号', data: null });
@@ -67,9 +50,9 @@ describe('refusals', () => {
 
 describe('sessions and the user record', () => {
   it('hands out a token whose user record carries the listed fields and no secret', async () => {
-    const token = await login(app);
+    const token = await stand.login();
     expect(token).toMatch(/^[0-9a-f]{48}$/);
-    const res = await call(app, 'GET', '/zulo/user/user-info', {}, token);
+    const res = await stand.call('GET', '/zulo/user/user-info', {}, token);
     expect(res.body).toMatchObject({
       code: 0,
       data: { uid: 1001, nickname: '青禾小农', mobile: DEMO.mobile, invite_code: 'QH0001', is_auth: 1, seeds: '128.50', lv: 3 },
@@ -84,11 +67,11 @@ describe('sessions and the user record', () => {
   });
 
   it('logs in every demo user with the demo password', async () => {
-    for (const mobile of ['13800000001', '13800000002', '13800000003']) await expect(login(app, mobile)).resolves.toBeTruthy();
+    for (const mobile of ['13800000001', '13800000002', '13800000003']) await expect(stand.login(mobile)).resolves.toBeTruthy();
   });
 
   it('serves the agreement with its code as text', async () => {
-    const res = await call(app, 'GET', '/zulo/vorbex/get-user-agreement');
+    const res = await stand.call('GET', '/zulo/vorbex/get-user-agreement');
     expect(res.body.code).toBe('0');
     expect(res.body.data).toMatch(/<h2>.*协议<\/h2>/);
     expect(res.body.data).not.toMatch(/<script|onerror/i);
@@ -104,7 +87,7 @@ describe('registration and passwords', () => {
     // The seeded team takes uids after the demo users, so the new code follows the new uid.
     expect(view.invite_code).toBe(`QH${String(Number(view.uid) - 1000).padStart(4, '0')}`);
     expect((await state('13800000002')).invited).toContain(view.uid);
-    await expect(login(app, NEW, 'abc123')).resolves.toBeTruthy();
+    await expect(stand.login(NEW, 'abc123')).resolves.toBeTruthy();
     // The same code cannot make a second account, nor the same mobile twice.
     expect((await post('/zulo/auth/register', registration())).body.msg).toBe('该手机号已注册');
   });
@@ -122,18 +105,18 @@ describe('registration and passwords', () => {
   });
 
   it('resets the password and ends the old sessions', async () => {
-    const old = await login(app);
+    const old = await stand.login();
     await post('/zulo/auth/sms-verifycode', { mobile: DEMO.mobile, type: 'reset' });
     const res = await post('/zulo/auth/reset', { mobile: DEMO.mobile, sms_code: DEMO.sms, password: 'new456', re_password: 'new456' });
     expect(res.body).toEqual({ code: 0, msg: '密码重置成功', data: null });
-    expect((await call(app, 'GET', '/zulo/user/user-info', {}, old)).body.code).toBe(403);
-    await expect(login(app)).rejects.toThrow('账号或密码错误');
-    await expect(login(app, DEMO.mobile, 'new456')).resolves.toBeTruthy();
+    expect((await stand.call('GET', '/zulo/user/user-info', {}, old)).body.code).toBe(403);
+    await expect(stand.login()).rejects.toThrow('账号或密码错误');
+    await expect(stand.login(DEMO.mobile, 'new456')).resolves.toBeTruthy();
   });
 
   it('changes the login password, keeping this session and ending the others', async () => {
-    const other = await login(app);
-    const mine = await login(app);
+    const other = await stand.login();
+    const mine = await stand.login();
     const change = (old_password: string, new_password: string, re_password = new_password) =>
       post('/zulo/auth/modify-password', { old_password, new_password, re_password }, mine);
     expect((await change('', 'abc123')).body.msg).toBe('请输入原密码');
@@ -141,9 +124,9 @@ describe('registration and passwords', () => {
     expect((await change(DEMO.password, 'abc123', 'abc124')).body.msg).toBe('两次密码输入不一致');
     expect((await change('wrong99', 'abc123')).body.msg).toBe('原密码错误');
     expect((await change(DEMO.password, 'abc123')).body).toEqual({ code: 0, msg: '修改成功', data: null });
-    expect((await call(app, 'GET', '/zulo/user/user-info', {}, mine)).body.code).toBe(0);
-    expect((await call(app, 'GET', '/zulo/user/user-info', {}, other)).body.code).toBe(403);
-    await expect(login(app, DEMO.mobile, 'abc123')).resolves.toBeTruthy();
+    expect((await stand.call('GET', '/zulo/user/user-info', {}, mine)).body.code).toBe(0);
+    expect((await stand.call('GET', '/zulo/user/user-info', {}, other)).body.code).toBe(403);
+    await expect(stand.login(DEMO.mobile, 'abc123')).resolves.toBeTruthy();
   });
 });
 
@@ -161,14 +144,14 @@ describe('device unbinding', () => {
     [{ sms_code: '' }, '请输入正确的验证码'],
     [{ sms_code: '999999' }, '验证码错误'],
   ])('refuses %j', async (over, msg) => {
-    const token = await login(app);
+    const token = await stand.login();
     await post('/auth/sms-verifycode', { mobile: DEMO.mobile });
     expect((await unbind(token, over)).body.msg).toBe(msg);
   });
 
   it('allows three unbindings a calendar year, the fourth is refused, a new year starts afresh', async () => {
     clock('2025-03-01T10:00:00');
-    const token = await login(app);
+    const token = await stand.login();
     for (let i = 0; i < 4; i++) {
       expect((await post('/auth/sms-verifycode', { mobile: DEMO.mobile })).body.code).toBe(0);
       const res = await unbind(token);
@@ -178,7 +161,7 @@ describe('device unbinding', () => {
     expect((await state(DEMO.mobile)).unbind_count).toBe(3);
     vi.setSystemTime(new Date('2026-01-02T10:00:00'));
     // The old session has long expired.
-    const again = await login(app);
+    const again = await stand.login();
     await post('/auth/sms-verifycode', { mobile: DEMO.mobile });
     expect((await unbind(again)).body.msg).toBe('解绑成功');
   });

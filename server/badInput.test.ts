@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { BUSY_MSG, buildRouteTable } from './core';
 import { modules } from './modules';
 import { BALANCES } from './world';
-import { DEMO, login, useTestApp } from './testkit';
+import { DEMO, useTestApp } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-beforeAll(() => {
-  app = stand.app;
-});
 
 // Every parameter name an endpoint reads, each given the same hostile value in turn.
 const KEYS = [
@@ -45,7 +40,7 @@ const routes = [...buildRouteTable(modules).entries()].map(([key, route]) => ({ 
 const FILE_ROUTES = new Set(['GET /zulo/user/invite', 'GET /mall/picture', 'GET /geo/tile']);
 
 async function send(method: string, path: string, form: string, token: string, type = 'application/x-www-form-urlencoded') {
-  return app.inject({
+  return stand.app.inject({
     method: method as 'GET' | 'POST',
     url: `/api/18${path}${method === 'GET' && form ? `?${form}` : ''}`,
     headers: { 'content-type': type, token },
@@ -72,7 +67,7 @@ function checkReply(label: string, res: { statusCode: number; body: string; head
 }
 
 async function balancesOf(mobile: string): Promise<Record<string, string>> {
-  const view = (await app.inject({ url: `/__test/state?mobile=${mobile}` })).json() as Record<string, unknown>;
+  const view = await stand.state<Record<string, unknown>>(mobile);
   return Object.fromEntries(Object.values(BALANCES).map((f) => [f, String(view[f])]));
 }
 
@@ -88,7 +83,7 @@ async function expectSaneBalances(): Promise<void> {
 
 describe('every endpoint under bad input', () => {
   it.each(Object.entries(VALUES))('answers every field set to %s with an envelope, never a crash or a balance below zero', async (_name, value) => {
-    const token = await login(app);
+    const token = await stand.login();
     const problems: string[] = [];
     const form = new URLSearchParams(KEYS.map((k) => [k, value])).toString();
     for (const { key, route } of routes) {
@@ -101,7 +96,7 @@ describe('every endpoint under bad input', () => {
   });
 
   it('answers every endpoint with no parameters, repeated keys, and a JSON body of nested values', async () => {
-    const token = await login(app);
+    const token = await stand.login();
     const problems: string[] = [];
     const repeated = KEYS.map((k) => `${k}=1&${k}=-5`).join('&');
     const json = JSON.stringify(Object.fromEntries(KEYS.map((k) => [k, { nested: [-1] }])));

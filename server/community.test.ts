@@ -1,24 +1,14 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, login, useTestApp } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { PIXEL, useTestApp } from './testkit';
 import { HOME, HOSTILE_POST } from './world/community';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-beforeAll(() => {
-  app = stand.app;
-});
 
 const MOBILES = { demo: '13800000001', owner: '13800000002', none: '13800000003' } as const;
 type Who = keyof typeof MOBILES;
-const as = async (who: Who) => {
-  const token = await login(app, MOBILES[who]);
-  return async (path: string, params: Record<string, string> = {}) => (await call(app, 'POST', path, params, token)).body;
-};
+const as = async (who: Who) => (await stand.as(MOBILES[who])).post;
 const here = { longitude: String(HOME.lon), latitude: String(HOME.lat) };
-// A tiny PNG (1×1), as the client would send a picked picture.
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 type Row = { id: number; name: string; distance: number; count: number };
 type Post = { id: number; uid: number; content: string; img: string[]; time: number; like?: unknown; reply?: unknown; share?: unknown; is_follow: unknown };
@@ -65,10 +55,10 @@ describe('communities', () => {
   it('creates one with a logo picture and a place, once', async () => {
     const none = await as('none');
     expect(await none('/zulo/community/create', { name: '', logo: '', longitude: '', latitude: '' })).toMatchObject({ code: 1, msg: '请输入社群名称' });
-    expect(await none('/zulo/community/create', { name: '新社', logo: PNG, longitude: '', latitude: '' })).toMatchObject({ code: 1, msg: '请选择社群位置' });
+    expect(await none('/zulo/community/create', { name: '新社', logo: PIXEL, longitude: '', latitude: '' })).toMatchObject({ code: 1, msg: '请选择社群位置' });
     expect(await none('/zulo/community/create', { name: '新社', logo: 'data:text/html;base64,PHA+', ...here })).toMatchObject({ code: 1 });
-    expect(await none('/zulo/community/create', { name: '新社', logo: PNG, ...here })).toMatchObject({ code: 0, msg: '创建成功' });
-    expect(await none('/zulo/community/create', { name: '又一个', logo: PNG, ...here })).toMatchObject({ code: 1 });
+    expect(await none('/zulo/community/create', { name: '新社', logo: PIXEL, ...here })).toMatchObject({ code: 0, msg: '创建成功' });
+    expect(await none('/zulo/community/create', { name: '又一个', logo: PIXEL, ...here })).toMatchObject({ code: 1 });
     const f = await feed(none);
     expect(f.my_community).toMatchObject({ is_own: 1, community_num: 1 });
     expect(f.my_community).not.toHaveProperty('community_contribute');
@@ -125,7 +115,7 @@ describe('community feed', () => {
   it('publishes 1–256 characters with 1–9 pictures the user uploaded', async () => {
     const demo = await as('demo');
     const owner = await as('owner');
-    const upload = async (ask: typeof demo) => ((await ask('/zulo/trends/upload', { img: PNG })).data as { img: string }).img;
+    const upload = async (ask: typeof demo) => ((await ask('/zulo/trends/upload', { img: PIXEL })).data as { img: string }).img;
     const mine = [await upload(demo), await upload(demo)];
     const theirs = await upload(owner);
     const publish = (content: string, img: string[]) => demo('/zulo/trends/publish-trends', { content, img: img.join(',') });

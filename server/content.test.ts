@@ -1,30 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, login, useTestApp } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { clock, later, useTestApp, type Session } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-let token: string;
-
-beforeAll(() => {
-  app = stand.app;
-});
-beforeEach(async () => {
-  token = await login(app);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const get = async (path: string, params: Record<string, string> = {}) => (await call(app, 'GET', path, params, token)).body;
-const post = async (path: string, params: Record<string, string> = {}) => (await call(app, 'POST', path, params, token)).body;
-const config = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/config', payload: body });
-const clock = (iso: string) => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(iso));
-};
-const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+const me = stand.signedIn();
+const { get, post } = me;
+const { config } = stand;
 
 interface Comment {
   id: number;
@@ -44,8 +25,8 @@ interface Detail {
   comment_count: number;
   rand_article: { id: number; status: number }[];
 }
-const detail = async (id: number) => (await get('/article/detail', { id: String(id) })).data as Detail;
-const state = async () => (await app.inject({ method: 'GET', url: '/__test/state?mobile=13800000001' })).json() as { seeds: string; readingRewards: number; reads: number };
+const detail = async (id: number, who: Session = me) => (await who.get('/article/detail', { id: String(id) })).data as Detail;
+const state = () => me.state<{ seeds: string; readingRewards: number; reads: number }>();
 
 describe('content library', () => {
   it('lists categories with 搞笑 and the videos of a category', async () => {
@@ -91,8 +72,7 @@ describe('content library', () => {
     const liked = (await detail(1)).comment[0]!;
     expect([liked.is_zan, liked.zan]).toEqual([c.is_zan === '1' ? '0' : '1', c.zan + (c.is_zan === '1' ? -1 : 1)]);
     // another user sees none of it
-    token = await login(app, '13800000002');
-    const other = await detail(1);
+    const other = await detail(1, await stand.as('13800000002'));
     expect([other.list.author_status, other.list.zan, other.store_status]).toEqual([0, 0, 0]);
   });
 
@@ -159,7 +139,7 @@ describe('content library', () => {
     const news = await post('/zulo/auth/create-short-url', { code: 'N0001' });
     expect(news.code).toBe(0);
     const url = new URL((news.data as { short_url: string }).short_url);
-    const page = await app.inject({ method: 'GET', url: url.pathname });
+    const page = await stand.app.inject({ method: 'GET', url: url.pathname });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('春耕时节到');
     expect(await post('/zulo/auth/create-short-url', { code: 'HELP01' })).toMatchObject({ code: 0 });

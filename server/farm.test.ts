@@ -1,32 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, DEMO, login, useTestApp } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { clock, DEMO, later, useTestApp } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-let token: string;
-
-beforeAll(() => {
-  app = stand.app;
-});
-beforeEach(async () => {
-  token = await login(app);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const post = async (path: string, params: Record<string, string> = {}) => (await call(app, 'POST', path, params, token)).body;
+const { post } = stand.signedIn();
+const { config } = stand;
 type Farm = { countdown: number; water_status: number; gather_status: number; end_time: string; now_time: string };
 const farmOf = async () => ((await post('/zulo/index/index')).data as { farm: Farm; user_info: { vegetables: string } });
-const config = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/config', payload: body });
-// Only Date is faked: the farm reads the clock.
-const clock = (iso: string) => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(iso));
-};
-const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
 describe('farm', () => {
   it('waters, grows for the countdown, harvests once a day', async () => {

@@ -2,30 +2,16 @@
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { PASSWORD_MAX, seedHash, verifyPassword } from './world';
-import { DEMO, login, useTestApp, widgetFixture } from './testkit';
+import { clock, DEMO, later, login, useTestApp, widgetFixture } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-beforeAll(() => {
-  app = stand.app;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const clock = (iso: string) => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(iso));
-};
-const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
 /** A form POST from a given client address. */
 async function post(path: string, params: Record<string, string>, from = '127.0.0.1', token?: string) {
-  const res = await app.inject({
+  const res = await stand.app.inject({
     method: 'POST',
     url: `/api/18${path}`,
     remoteAddress: from,
@@ -35,7 +21,7 @@ async function post(path: string, params: Record<string, string>, from = '127.0.
   return res.json() as { code: number; msg: string; data: unknown };
 }
 const signIn = (password: string, mobile = DEMO.mobile, from?: string) => post('/zulo/auth/login', { mobile, password }, from);
-const userInfo = async (token: string) => (await app.inject({ url: '/api/18/zulo/user/user-info', headers: { token } })).json() as { code: number };
+const userInfo = async (token: string) => (await stand.app.inject({ url: '/api/18/zulo/user/user-info', headers: { token } })).json() as { code: number };
 const WRONG = '账号或密码错误';
 
 describe('sign-in limits', () => {
@@ -76,7 +62,7 @@ describe('sign-in limits', () => {
   });
 
   it('lets a test raise the limits through the test controls', async () => {
-    await app.inject({ method: 'POST', url: '/__test/config', payload: { limits: { signInPerMobile: { max: 50 } } } });
+    await stand.config({ limits: { signInPerMobile: { max: 50 } } });
     for (let i = 0; i < 12; i++) expect((await signIn('wrong1')).msg).toBe(WRONG);
     expect((await signIn(DEMO.password)).code).toBe(0);
   });
@@ -85,7 +71,7 @@ describe('sign-in limits', () => {
 describe('passwords typed while signed in', () => {
   it('checks five wrong trade passwords of 50 sent at once, then refuses the right one for 15 minutes, on every endpoint that asks for it', async () => {
     clock('2025-05-01T10:00:00');
-    const token = await login(app);
+    const token = await stand.login();
     const exchange = (password: string) => post('/zulo/task/exchange-task', { task_id: '1', password }, undefined, token);
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => exchange(`guess${i}`)));
     expect(replies.filter((r) => r.msg === '交易密码错误')).toHaveLength(5);
@@ -95,6 +81,34 @@ describe('passwords typed while signed in', () => {
     expect((await post('/zulo/auth/modify-password', { old_password: DEMO.password, new_password: 'abc123', re_password: 'abc123' }, undefined, token)).code).toBe(0);
     later(15 * 60_000);
     expect((await exchange(DEMO.password)).msg).not.toMatch(/密码/);
+  });
+});
+
+describe('right passwords sent at once', () => {
+  const LOCKED = /次数过多/;
+  /** An open order of the other user on the board: 1 a buy request, 2 a sell offer. */
+  const othersOrder = async (token: string, type: 1 | 2) => {
+    const list = (await post('/zulo/trade/order-list', { type: String(type), page: '1' }, undefined, token)).data as { order_list: { id: number; button_status: number }[] };
+    return String(list.order_list.find((o) => o.button_status === 2)!.id);
+  };
+
+  it.each([
+    ['sign-in', async () => (pw: string) => signIn(pw), '登录成功', null],
+    ['a sale into a buy request', async (t: string) => { const id = await othersOrder(t, 1); return (pw: string) => post('/zulo/trade/sell', { id, password: pw }, undefined, t); }, '出售成功，请等待买家付款', '该订单已被交易'],
+    ['a purchase of a sell offer', async (t: string) => { const id = await othersOrder(t, 2); return (pw: string) => post('/zulo/trade/buy', { id, password: pw }, undefined, t); }, '购买成功，请尽快付款', '该订单已被交易'],
+    ['the shareholder payment', async (t: string) => (pw: string) => post('/zulo/user/all-shareholder', { password: pw }, undefined, t), '支付成功，请等待审核', '您已经申请过了，请耐心等待'],
+  ])('passes all 20 through the limit, after four wrong ones, on %s; one wins the action', async (_name, prepare, won, lost) => {
+    const token = await stand.login();
+    const send = await prepare(token);
+    for (let i = 0; i < 4; i++) expect((await send(`wrong${i}`)).msg).not.toMatch(LOCKED);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => send(DEMO.password)));
+    expect(replies.filter((r) => LOCKED.test(r.msg) || /错误/.test(r.msg))).toEqual([]);
+    const wins = replies.filter((r) => r.msg === won).length;
+    expect(wins).toBe(lost === null ? 20 : 1);
+    if (lost !== null) expect(replies.filter((r) => r.msg === lost)).toHaveLength(19);
+    // A right password clears the count: five more wrong ones are checked before the lock.
+    for (let i = 0; i < 5; i++) expect((await send(`again${i}`)).msg).not.toMatch(LOCKED);
+    expect((await send(DEMO.password)).msg).toMatch(LOCKED);
   });
 });
 
@@ -131,9 +145,9 @@ describe('SMS limits', () => {
 describe('credentials and passwords', () => {
   it('reads credentials from the form body only, never from the address', async () => {
     const query = new URLSearchParams({ mobile: DEMO.mobile, password: DEMO.password }).toString();
-    const res = await app.inject({ method: 'POST', url: `/api/18/zulo/auth/login?${query}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    const res = await stand.app.inject({ method: 'POST', url: `/api/18/zulo/auth/login?${query}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
     expect(res.json()).toEqual({ code: 1, msg: '请输入正确的手机号', data: null });
-    const mixed = await app.inject({ method: 'POST', url: `/api/18/zulo/auth/login?password=${DEMO.password}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${DEMO.mobile}` });
+    const mixed = await stand.app.inject({ method: 'POST', url: `/api/18/zulo/auth/login?password=${DEMO.password}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${DEMO.mobile}` });
     expect(mixed.json().msg).toBe('请输入密码');
     expect((await signIn(DEMO.password)).code).toBe(0);
   });
@@ -153,7 +167,7 @@ describe('credentials and passwords', () => {
   });
 
   it('refuses an over-long new login or trade password when changing it', async () => {
-    const token = await login(app);
+    const token = await stand.login();
     const long = 'a1'.repeat(PASSWORD_MAX);
     for (const path of ['/zulo/auth/modify-password', '/zulo/user/modify-paypassword']) {
       expect((await post(path, { old_password: DEMO.password, new_password: long, re_password: long }, undefined, token)).msg).toBe(`密码不得超过${PASSWORD_MAX}位`);
@@ -163,14 +177,14 @@ describe('credentials and passwords', () => {
 
 describe('sessions', () => {
   it('hands out a fresh random token on every sign-in', async () => {
-    const tokens = new Set(await Promise.all(Array.from({ length: 5 }, () => login(app))));
+    const tokens = new Set(await Promise.all(Array.from({ length: 5 }, () => stand.login())));
     expect(tokens.size).toBe(5);
     for (const t of tokens) expect(t).toMatch(/^[0-9a-f]{48}$/);
   });
 
   it('ends a session seven days after sign-in by default', async () => {
     clock('2025-05-01T10:00:00');
-    const token = await login(app);
+    const token = await stand.login();
     later(7 * 86_400_000 - 1000);
     expect((await userInfo(token)).code).toBe(0);
     later(1000);
@@ -210,31 +224,31 @@ describe('sessions', () => {
 });
 
 describe('errors Fastify raises itself', () => {
-  const raw = (payload: string, type: string) => app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', headers: { 'content-type': type }, payload });
+  const raw = (payload: string, type: string) => stand.app.inject({ method: 'POST', url: '/api/18/zulo/auth/login', headers: { 'content-type': type }, payload });
 
   it.each([
     ['malformed JSON', () => raw('{"mobile":', 'application/json'), '请求数据有误'],
     ['JSON with a prototype key', () => raw('{"__proto__":{"x":1}}', 'application/json'), '请求数据有误'],
     ['a body over the limit', () => raw('a='.padEnd(17 * 1024 * 1024, 'x'), 'application/x-www-form-urlencoded'), '请求数据过大'],
-    ['a path with broken percent-encoding', () => app.inject({ url: '/api/18/zulo/%E0%A4%A' }), '请求数据有误'],
+    ['a path with broken percent-encoding', () => stand.app.inject({ url: '/api/18/zulo/%E0%A4%A' }), '请求数据有误'],
   ])('answers %s with the envelope and no Fastify text', async (_label, send, msg) => {
     const res = await send();
     expect(res.json()).toEqual({ code: 1, msg, data: null });
   });
 
   it('answers a method the API does not take with the envelope', async () => {
-    const res = await app.inject({ method: 'PROPFIND' as 'GET', url: '/api/18/zulo/auth/login' });
+    const res = await stand.app.inject({ method: 'PROPFIND' as 'GET', url: '/api/18/zulo/auth/login' });
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
 
   it('answers a forbidden file path, a broken path outside the API and a bad test-control body with the envelope too', async () => {
-    const forbidden = await app.inject({ url: '/dist/static/js/app.js%00' });
+    const forbidden = await stand.app.inject({ url: '/dist/static/js/app.js%00' });
     expect(forbidden.statusCode).toBe(403);
     expect(forbidden.json()).toEqual({ code: 1, msg: '无权访问', data: null });
-    const bad = await app.inject({ url: '/dist/%E0%A4%A' });
+    const bad = await stand.app.inject({ url: '/dist/%E0%A4%A' });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual({ code: 1, msg: '请求数据有误', data: null });
-    const control = await app.inject({ method: 'POST', url: '/__test/config', headers: { 'content-type': 'application/json' }, payload: '{' });
+    const control = await stand.app.inject({ method: 'POST', url: '/__test/config', headers: { 'content-type': 'application/json' }, payload: '{' });
     expect(control.json()).toEqual({ code: 1, msg: '请求数据有误', data: null });
   });
 

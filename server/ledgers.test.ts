@@ -1,25 +1,19 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { createWorld, type Balance } from './world';
 import { LEVELS, levelFor } from './world/levels';
 import { call, login, testApp, useTestApp, widgetFixture } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-beforeAll(() => {
-  app = stand.app;
-});
 
 type Row = { remark: string; tag: string; after: string; created_at: string } & Record<string, string>;
 type LedgerData = { user: Record<string, unknown>; list: Row[] };
 const cents = (t: unknown) => Math.round(Number(t) * 100);
 
 async function as(mobile: string) {
-  const token = await login(app, mobile);
-  const post = async (path: string, params: Record<string, string> = {}) => (await call(app, 'POST', path, params, token)).body;
+  const { post } = await stand.as(mobile);
   const ledger = async (path: string, page = 1) => (await post(path, { page: String(page) })).data as LedgerData;
   /** Every page of a ledger. */
   const all = async (path: string) => {
@@ -61,7 +55,7 @@ describe('seeded ledgers', () => {
     // And as the endpoints hand them out, for every demo user.
     for (const mobile of ['13800000001', '13800000002', '13800000003']) {
       const u = await as(mobile);
-      const info = (await call(app, 'GET', '/zulo/user/user-info', {}, await login(app, mobile))).body.data as Record<string, string>;
+      const info = (await (await stand.as(mobile)).get('/zulo/user/user-info')).data as Record<string, string>;
       for (const l of LEDGERS) {
         const rows = await u.all(l.path);
         const { user } = await u.ledger(l.path);
@@ -158,7 +152,7 @@ describe('levels, stars and rules', () => {
     const rules = await one.post('/zulo/user/labor-explain');
     expect(rules.code).toBe('0');
     expect((rules.data as { rules: string }).rules).toContain('<h3>');
-    const star = (await call(app, 'GET', '/user/star', {}, await login(app))).body;
+    const star = await (await stand.as()).get('/user/star');
     expect(star).toMatchObject({ code: '0', data: { daren: { msg: '一星达人' } } });
     expect((star.data as { info: unknown[] }).info.length).toBeGreaterThan(0);
   });

@@ -1,35 +1,23 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, DEMO, login, useTestApp } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { clock, DEMO, later, PIXEL, useTestApp, type Body } from './testkit';
 
 const stand = useTestApp();
-let app: FastifyInstance;
-beforeAll(() => {
-  app = stand.app;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const SELLER = '13800000002';
 const NEWCOMER = '13800000003';
 type Row = { id: number; nickname: string; price: string; num: string; button_status: number; word_status: string };
-type Body = { code: number | string; msg: string; data?: unknown };
 
 async function as(mobile = DEMO.mobile) {
-  const token = await login(app, mobile);
-  const post = async (path: string, params: Record<string, string> = {}): Promise<Body> => (await call(app, 'POST', path, params, token)).body;
+  const me = await stand.as(mobile);
+  const post = (path: string, params: Record<string, string> = {}): Promise<Body> => me.post(path, params);
   const rows = async (type: number, page = 1) => ((await post('/zulo/trade/order-list', { type: String(type), page: String(page) })).data as { order_list: Row[] }).order_list;
   /** Every row of a tab: the search with an empty keyword has no paging. */
   const all = async (type: number) => ((await post('/zulo/trade/order-list', { type: String(type), keyword: '' })).data as { order_list: Row[] }).order_list;
-  const seeds = async () => Number(((await call(app, 'GET', '/zulo/user/user-info', {}, token)).body.data as { seeds: string }).seeds);
+  const seeds = async () => Number(((await me.get('/zulo/user/user-info')).data as { seeds: string }).seeds);
   return { post, rows, all, seeds };
 }
-const config = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/config', payload: body });
-
-// A 1×1 PNG.
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const { config } = stand;
 
 describe('order book', () => {
   it('answers the list with a text code, ten rows a page, controls by party and state', async () => {
@@ -47,8 +35,8 @@ describe('order book', () => {
     expect(new Set(all.filter((r) => r.nickname !== '青禾小农').map((r) => r.button_status))).toEqual(new Set([2]));
     expect((await me.rows(2)).every((r) => r.nickname !== '青禾小农')).toBe(true);
     const mine = await me.all(3);
-    expect(new Set(mine.map((r) => r.button_status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
-    expect(mine.filter((r) => r.button_status === 7).map((r) => r.word_status).sort()).toEqual(['已过期', '申诉中']);
+    expect(new Set(mine.map((r) => r.button_status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(mine.filter((r) => r.button_status >= 7).map((r) => r.word_status).sort()).toEqual(['已过期', '申诉中']);
 
     const found = await me.post('/zulo/trade/order-list', { type: '1', keyword: '稻香' });
     expect(found.code).toBe('0');
@@ -133,15 +121,15 @@ describe('a trade', () => {
     const stranger = await as(NEWCOMER);
     expect(await stranger.post('/zulo/trade/order', { id })).toEqual({ code: 1, msg: '订单不存在', data: null });
 
-    expect(await seller.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).toMatchObject({ msg: '只有买家可以付款' });
-    expect(await buyer.post('/zulo/trade/payment', { id, amount: '', proof: PNG })).toMatchObject({ msg: '请输入正确的付款金额' });
-    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({ msg: '只支持 JPG 或 PNG 图片' });
+    expect(await seller.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).toMatchObject({ msg: '只有买家可以付款' });
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: '', proof: PIXEL })).toMatchObject({ msg: '请输入正确的付款金额' });
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({ msg: '只支持 JPG、PNG、WebP 或 GIF 图片' });
     expect(await buyer.post('/zulo/trade/confirm-order', { id })).toMatchObject({ msg: '只有卖家可以确认收款' });
-    expect((await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).code).toBe(0);
-    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).toMatchObject({ msg: '当前订单不能付款' });
+    expect((await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).code).toBe(0);
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).toMatchObject({ msg: '当前订单不能付款' });
     const proof = ((await buyer.post('/zulo/trade/order', { id })).data as { proof: string }).proof;
     expect(proof).toMatch(/^\/uploads\/\w+\.png$/);
-    expect((await app.inject({ method: 'GET', url: proof })).statusCode).toBe(200);
+    expect((await stand.app.inject({ method: 'GET', url: proof })).statusCode).toBe(200);
     expect((await seller.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 5 });
 
     const before = await buyer.seeds();
@@ -156,28 +144,34 @@ describe('a trade', () => {
   it('halts under appeal until the appellant withdraws it', async () => {
     const { buyer, seller, id } = await newTrade();
     expect(await buyer.post('/zulo/trade/complain', { id, content: '', img: '' })).toMatchObject({ msg: '意见反馈不能为空' });
-    expect((await buyer.post('/zulo/trade/complain', { id, content: '卖家不回复', img: PNG })).code).toBe(0);
-    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).toMatchObject({ msg: '当前订单不能付款' });
+    expect((await buyer.post('/zulo/trade/complain', { id, content: '卖家不回复', img: PIXEL })).code).toBe(0);
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).toMatchObject({ msg: '当前订单不能付款' });
     expect((await seller.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 7, word_status: '申诉中' });
+    const standing = async (who: typeof buyer) => {
+      const d = (await who.post('/zulo/trade/order', { id })).data as { button_status: number; word_status: string };
+      return [d.button_status, d.word_status];
+    };
+    expect(await standing(buyer)).toEqual([7, '申诉中']);
     expect(await seller.post('/zulo/trade/cancel-complain', { id })).toMatchObject({ msg: '只有申诉人可以取消申诉' });
     expect((await buyer.post('/zulo/trade/cancel-complain', { id })).code).toBe(0);
     expect((await buyer.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 3 });
+    // The detail says where the trade stands for each party, as their rows do.
+    expect([await standing(buyer), await standing(seller)]).toEqual([[3, '待付款'], [2, '待付款']]);
   });
 
   it('past its deadline unpaid it is refused payment and the seller gets the held seeds back once', async () => {
     await config({ marketDeadline: 60 });
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'));
+    clock('2026-05-01T10:00:00+08:00');
     const seller = await as(SELLER);
     const before = await seller.seeds();
     const { buyer, id } = await newTrade();
     expect(await seller.seeds()).toBeCloseTo(before - 52.5, 2);
-    vi.setSystemTime(Date.now() + 61_000);
-    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PNG })).toMatchObject({ msg: '订单已过期' });
+    later(61_000);
+    expect(await buyer.post('/zulo/trade/payment', { id, amount: '50', proof: PIXEL })).toMatchObject({ msg: '订单已过期' });
     await seller.rows(3);
     await buyer.post('/zulo/trade/order', { id });
     expect(await seller.seeds()).toBeCloseTo(before, 2);
-    expect((await buyer.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 7, word_status: '已过期' });
+    expect((await buyer.all(3)).find((r) => r.id === Number(id))).toMatchObject({ button_status: 8, word_status: '已过期' });
   });
 
   it('lists the exchange records of the caller and removes only its own open record', async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { call, login, useTestApp } from './testkit';
+import { PIXEL, useTestApp } from './testkit';
 
 const stand = useTestApp();
 const PW = 'qh123456';
@@ -9,16 +8,13 @@ const U1 = '13800000001';
 const U2 = '13800000002';
 const U3 = '13800000003';
 
-type Body = { code: number | string; msg: string; data?: unknown };
 type Row = { remark: string; tag: string; seeds: string; after: string; created_at: string };
 
 async function as(mobile: string) {
-  const app: FastifyInstance = stand.app;
-  const token = await login(app, mobile, PW);
-  const post = async (path: string, params: Record<string, string> = {}) => (await call(app, 'POST', path, params, token)).body as Body;
-  const state = async () => (await app.inject({ method: 'GET', url: `/__test/state?mobile=${mobile}` })).json() as Record<string, unknown>;
+  const me = await stand.as(mobile, PW);
+  const state = () => me.state<Record<string, unknown>>();
   const seedRows = async () => ((await state()).programmes as { seedRows: Row[] }).seedRows;
-  return { post, state, seedRows };
+  return { post: me.post, state, seedRows };
 }
 
 /** The balance equals the seed history summed from zero. */
@@ -26,8 +22,6 @@ function sumOf(rows: Row[]): string {
   const c = rows.reduce((s, r) => s + (r.tag === '-' ? -1 : 1) * Math.round(Number(r.seeds) * 100), 0);
   return (c / 100).toFixed(2);
 }
-
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const form = {
   type: 'save', company_name: '青禾广告', username: '张三', mobile: '13900000000',
@@ -91,25 +85,54 @@ describe('advertising partner', () => {
     expect((await u2.state()).seeds).toBe(sumOf(await u2.seedRows()));
   });
 
-  it('buys with an uploaded proof: exact total, the stock and the balance move once, the proof only once', async () => {
+  it('takes a purchase under review with its proof, and credits it once only when the platform approves', async () => {
     const u2 = await as(U2);
-    const up = await u2.post('/zulo/trends/upload', { img: PNG });
-    const proof = (up.data as { img: string }).img;
+    const upload = async () => ((await u2.post('/zulo/trends/upload', { img: PIXEL })).data as { img: string }).img;
+    const decide = async (accept: boolean) => (await stand.app.inject({ method: 'POST', url: '/api/18/zulo/test/decide-ad-buy', payload: { mobile: U2, accept: accept ? '1' : '0' } })).json() as Body;
+    const list = async () => (await u2.post('/zulo/user/ad-cooperation-list', { page: '1' })).data as { seeds: string; list: { total_price: string; price: string; status: number; status_text: string }[] };
     const seedsBefore = (await u2.state()).seeds as string;
-    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '购买成功' });
+    const proof = await upload();
+    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 0, msg: '购买成功，平台审核后到账' });
     expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '1.15', pay_img: proof })).toMatchObject({ code: 1, msg: '该凭证已提交' });
-    const list = (await u2.post('/zulo/user/ad-cooperation-list', { page: '1' })).data as { seeds: string; list: { total_price: string; price: string }[] };
-    // 1.15 × 0.55 = 0.6325, to the cent.
-    expect(list.list[0]).toMatchObject({ total_price: '0.63', price: '0.55' });
-    expect(list.seeds).toBe('49998.85');
+    // 1.15 × 0.55 = 0.6325, to the cent; the seeds are set aside from the stock but not yet the partner's.
+    let l = await list();
+    expect(l.list[0]).toMatchObject({ total_price: '0.63', price: '0.55', status: 0, status_text: '审核中' });
+    expect(l.seeds).toBe('49998.85');
+    expect((await u2.state()).seeds).toBe(seedsBefore);
+
+    expect(await decide(true)).toMatchObject({ code: 0, data: { status: 1, status_text: '已到账' } });
+    expect(await decide(true)).toMatchObject({ code: 1, msg: '没有审核中的购买' });
+    l = await list();
+    expect(l.list[0]).toMatchObject({ status: 1, status_text: '已到账' });
     const s = await u2.state();
     expect(s.seeds).toBe((Number(seedsBefore) + 1.15).toFixed(2));
     expect(s.seeds).toBe(sumOf(await u2.seedRows()));
+
+    // A refused purchase gives its seeds back to the stock and credits nothing.
+    expect(await u2.post('/zulo/user/ad-cooperation-buy', { num: '100', pay_img: await upload() })).toMatchObject({ code: 0 });
+    expect((await list()).seeds).toBe('49898.85');
+    expect(await decide(false)).toMatchObject({ code: 0, data: { status: 2, status_text: '未通过' } });
+    expect((await list()).seeds).toBe('49998.85');
+    expect((await u2.state()).seeds).toBe(s.seeds);
+  });
+
+  it('answers the purchase decision in test mode only', async () => {
+    const { buildApp } = await import('./app');
+    const { widgetFixture } = await import('./testkit');
+    const fixture = widgetFixture();
+    const live = await buildApp({ testMode: false, widgetDir: fixture.dir });
+    try {
+      const res = await live.inject({ method: 'POST', url: '/api/18/zulo/test/decide-ad-buy', payload: { mobile: U2, accept: '1' } });
+      expect(res.json()).toMatchObject({ code: 404 });
+    } finally {
+      await live.close();
+      fixture.remove();
+    }
   });
 
   it('takes an application with a freshly uploaded licence', async () => {
     const u1 = await as(U1);
-    const licence = ((await u1.post('/zulo/trends/upload', { img: PNG })).data as { img: string }).img;
+    const licence = ((await u1.post('/zulo/trends/upload', { img: PIXEL })).data as { img: string }).img;
     expect(await u1.post('/zulo/user/ad-cooperation', { ...form, licence })).toMatchObject({ code: 0 });
     expect((await u1.state()).ad_cooperation_status).toBe(0);
   });

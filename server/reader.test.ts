@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { call, login, useTestApp } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { useTestApp } from './testkit';
 
 const stand = useTestApp();
-let token: string;
-
-beforeEach(async () => {
-  token = await login(stand.app);
-});
-
-const get = async (path: string, params: Record<string, string> = {}) => (await call(stand.app, 'GET', path, params, token)).body;
-const post = async (path: string, params: Record<string, string> = {}) => (await call(stand.app, 'POST', path, params, token)).body;
+const { get, post } = stand.signedIn();
 const rows = <T = Record<string, unknown>>(body: { data?: unknown }) => body.data as T[];
 
 describe('reader lists', () => {
@@ -28,8 +21,8 @@ describe('reader lists', () => {
     expect(new Set(mine.map((r) => r.article_title)).size).toBe(12);
     expect(await get('/article/comment-del', { id: String(mine[0]!.id) })).toMatchObject({ code: 0, msg: '删除成功' });
     expect(await get('/article/comment-del', { id: String(mine[0]!.id) })).toMatchObject({ code: 1 });
-    const other = await login(stand.app, '13800000002');
-    expect((await call(stand.app, 'GET', '/article/comment-del', { id: String(mine[1]!.id) }, other)).body).toMatchObject({ code: 1 });
+    const other = await stand.as('13800000002');
+    expect(await other.get('/article/comment-del', { id: String(mine[1]!.id) })).toMatchObject({ code: 1 });
     expect(rows(await get('/article/my-comment'))).toHaveLength(mine.length - 1);
     await get('/article/clean-comment');
     expect(rows(await get('/article/my-comment'))).toEqual([]);
@@ -61,8 +54,8 @@ describe('search and reports', () => {
     const words = rows<string>(await get('/article/search-his'));
     expect(words).toHaveLength(12);
     expect(words.slice(0, 3)).toEqual(['词5', '词13', '词12']);
-    const other = await login(stand.app, '13800000002');
-    expect((await call(stand.app, 'GET', '/article/search-his', {}, other)).body.data).toEqual([]);
+    const other = await stand.as('13800000002');
+    expect((await other.get('/article/search-his')).data).toEqual([]);
     await get('/article/search-his-del');
     expect(rows(await get('/article/search-his'))).toEqual([]);
   });
@@ -102,8 +95,8 @@ describe('help and messages', () => {
     const mine = rows<{ id: number }>(await post('/user/notice-list'));
     expect(mine.length).toBeGreaterThan(0);
     expect(await get('/user/notice-msg', { id: String(mine[0]!.id) })).toMatchObject({ code: 0, data: { title: expect.any(String) } });
-    const other = await login(stand.app, '13800000002');
-    expect((await call(stand.app, 'GET', '/user/notice-msg', { id: String(mine[0]!.id) }, other)).body).toMatchObject({ code: 1 });
+    const other = await stand.as('13800000002');
+    expect(await other.get('/user/notice-msg', { id: String(mine[0]!.id) })).toMatchObject({ code: 1 });
     const notices = rows<{ id: number }>(await post('/user/public-list'));
     expect(await get('/user/public-msg', { id: String(notices[0]!.id) })).toMatchObject({ code: 0 });
     expect(await get('/user/public-msg', { id: String(mine[0]!.id) })).toMatchObject({ code: 1 });

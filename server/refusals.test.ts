@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { PNG } from 'pngjs';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildRouteTable } from './core';
 import { modules } from './modules';
 import { SEED_PROOF_PATH } from './world/programmes';
 import { WITHDRAW_CHARGE } from './world/team';
-import { call, DEMO, login, useTestApp } from './testkit';
+import { DEMO, pngDataUrl, useTestApp } from './testkit';
 
 // The demo user (1) works on another user's (2) things: their uploads, addresses, cart, orders, posts.
 const stand = useTestApp();
-let app: FastifyInstance;
-beforeAll(() => {
-  app = stand.app;
-});
 
 const METHODS = new Map([...buildRouteTable(modules).values()].map((r) => [r.path, r.method]));
 const OTHER = '13800000002';
 const NEWCOMER = '13800000003';
-const picture = () => {
-  const img = new PNG({ width: 4, height: 4 });
-  img.data.fill(200);
-  return `data:image/png;base64,${PNG.sync.write(img).toString('base64')}`;
-};
 
 interface Fixture {
   /** Tokens by user. */
@@ -38,9 +27,9 @@ const data = <T>(res: { body: { code: unknown; msg: string; data?: unknown } }):
 };
 
 async function fixture(): Promise<Fixture> {
-  const [one, two, three] = await Promise.all([login(app), login(app, OTHER), login(app, NEWCOMER)]);
-  const post = (token: string, path: string, params: Record<string, string> = {}) => call(app, 'POST', path, params, token);
-  const upload = async (token: string) => data<{ img: string }>(await post(token, '/zulo/trends/upload', { img: picture() })).img;
+  const [one, two, three] = await Promise.all([stand.login(), stand.login(OTHER), stand.login(NEWCOMER)]);
+  const post = (token: string, path: string, params: Record<string, string> = {}) => stand.post(path, params, token);
+  const upload = async (token: string) => data<{ img: string }>(await post(token, '/zulo/trends/upload', { img: pngDataUrl() })).img;
   await post(two, '/mall/users/address-post', { username: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '2号', isdefault: '1' });
   const address = String(data<{ list: { id: number }[] }>(await post(two, '/mall/users/address-list')).list[0]!.id);
   const cartRow = String(data<{ id: number }>(await post(two, '/mall/cart/add', { goods_id: '1', num: '1' })).id);
@@ -148,7 +137,7 @@ const FAMILIES: Record<string, Row[]> = {
 };
 
 // The board and the library are read straight from the world: their seeded ids are not fixed numbers.
-const world = () => app.qh.world;
+const world = () => stand.app.qh.world;
 const ME = 1001;
 const tradeOf = (state: string, seller: 'me' | 'other') => {
   const t = world().market.trades.find((x) => x.state === state && (x.seller === ME) === (seller === 'me'));
@@ -170,8 +159,8 @@ const WORLD_ID_FAMILIES: Record<string, Row[]> = {
     ['post an order of an unknown type', 1, '/zulo/trade/publish-order', { type: '3', price: '1', num: '1' }, '请选择类型'],
     ...(['-1', 'abc', '0', '1.005'] as const).map((price): Row => [`post at price ${price}`, 1, '/zulo/trade/publish-order', { type: '1', price, num: '1' }, '请输入正确的单价，最多两位小数']),
     ['read a trade of two other users', 3, '/zulo/trade/order', () => ({ id: tradeOf('paying', 'me') }), '订单不存在'],
-    ['pay as the seller', 1, '/zulo/trade/payment', () => ({ id: tradeOf('paying', 'me'), amount: '1', proof: picture() }), '只有买家可以付款'],
-    ...(['-5', 'abc', '0'] as const).map((amount): Row => [`pay an amount of ${amount}`, 1, '/zulo/trade/payment', () => ({ id: tradeOf('paying', 'other'), amount, proof: picture() }), '请输入正确的付款金额']),
+    ['pay as the seller', 1, '/zulo/trade/payment', () => ({ id: tradeOf('paying', 'me'), amount: '1', proof: pngDataUrl() }), '只有买家可以付款'],
+    ...(['-5', 'abc', '0'] as const).map((amount): Row => [`pay an amount of ${amount}`, 1, '/zulo/trade/payment', () => ({ id: tradeOf('paying', 'other'), amount, proof: pngDataUrl() }), '请输入正确的付款金额']),
     ['confirm as the buyer', 1, '/zulo/trade/confirm-order', () => ({ id: tradeOf('confirming', 'other') }), '只有卖家可以确认收款'],
     ['appeal a finished trade', 1, '/zulo/trade/complain', () => ({ id: tradeOf('done', 'me'), content: '未收到' }), '当前订单不能申诉'],
     ['cancel another user\'s appeal', 2, '/zulo/trade/cancel-complain', () => ({ id: tradeOf('appeal', 'other') }), '只有申诉人可以取消申诉'],
@@ -198,7 +187,7 @@ const WORLD_ID_FAMILIES: Record<string, Row[]> = {
 Object.assign(FAMILIES, WORLD_ID_FAMILIES);
 
 async function balances(): Promise<unknown[]> {
-  const views = await Promise.all([DEMO.mobile, OTHER, NEWCOMER].map(async (m) => (await app.inject({ url: `/__test/state?mobile=${m}` })).json()));
+  const views = await Promise.all([DEMO.mobile, OTHER, NEWCOMER].map((m) => stand.state(m)));
   return views.map((v: Record<string, unknown>) => [v.seeds, v.vegetables, v.task_labor, v.popularize_labor, v.contribute, v.money]);
 }
 
@@ -211,7 +200,7 @@ describe.each(Object.entries(FAMILIES))('%s refuses', (_family, rows) => {
   });
 
   it.each(rows)('%s', async (_what, who, path, params, msg) => {
-    const res = await call(app, METHODS.get(path) ?? 'POST', path, typeof params === 'function' ? params(f) : params, f.t[who]);
+    const res = await stand.call(METHODS.get(path) ?? 'POST', path, typeof params === 'function' ? params(f) : params, f.t[who]);
     expect(res.body).toEqual({ code: 1, msg, data: null });
     expect(await balances()).toEqual(before);
   });

@@ -1,23 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, login, useTestApp } from './testkit';
+import { useTestApp } from './testkit';
 
 const stand = useTestApp();
 const U1 = '13800000001';
 const U2 = '13800000002';
 
-type Body = { code: number | string; msg: string; data?: unknown };
 type SeedRow = { remark: string; tag: string; seeds: string; after: string };
+type View = Record<string, unknown> & {
+  seeds: string;
+  team: { levels: number[]; withdrawals: { amount: string; fee: string; status: string }[] };
+  programmes: { seedRows: SeedRow[] };
+};
 
 async function as(mobile: string) {
-  const token = await login(stand.app, mobile);
-  const post = async (path: string, params: Record<string, string> = {}) => (await call(stand.app, 'POST', path, params, token)).body as Body;
-  const state = async () => (await stand.app.inject({ method: 'GET', url: `/__test/state?mobile=${mobile}` })).json() as Record<string, unknown> & {
-    seeds: string;
-    team: { levels: number[]; withdrawals: { amount: string; fee: string; status: string }[] };
-    programmes: { seedRows: SeedRow[] };
-  };
-  return { post, state };
+  const me = await stand.as(mobile);
+  return { post: me.post, state: () => me.state<View>() };
 }
 
 const sum = (rows: SeedRow[]) => (rows.reduce((s, r) => s + (r.tag === '-' ? -1 : 1) * Math.round(Number(r.seeds) * 100), 0) / 100).toFixed(2);
@@ -115,7 +113,7 @@ describe('wallet and withdrawals', () => {
 
     expect(await u2.post('/zulo/user/user-withdraw', { money: '20', wallet_address: ADDRESS })).toMatchObject({ code: 0 });
     expect((await u2.state()).seeds).toBe((Number(before.seeds) - 21).toFixed(2));
-    const settled = await call(stand.app, 'POST', '/zulo/test/settle-withdraw', { mobile: U2, outcome: 'rejected' });
+    const settled = await stand.call('POST', '/zulo/test/settle-withdraw', { mobile: U2, outcome: 'rejected' });
     expect(settled.body).toMatchObject({ code: 0, data: { status: '已驳回' } });
     const after = await u2.state();
     expect(after.seeds).toBe(before.seeds);

@@ -1,4 +1,5 @@
 import './shell/theme.css';
+import './shell/text.css';
 import App from './App.vue';
 import { createAppRouter } from './shell/router';
 import { SCREENS } from './shell/screens';

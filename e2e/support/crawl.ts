@@ -166,7 +166,7 @@ export interface Cell {
   png?: Buffer;
 }
 
-interface Observed {
+export interface Observed {
   errors: string[];
   consoleErrors: string[];
   dialogs: string[];
@@ -174,7 +174,7 @@ interface Observed {
   requests: number;
 }
 
-function observe(page: Page): { seen: Observed; stop(): void } {
+export function observe(page: Page): { seen: Observed; stop(): void } {
   const seen: Observed = { errors: [], consoleErrors: [], dialogs: [], inflight: 0, requests: 0 };
   const api = (url: string) => /\/api\/18\//.test(url);
   const onError = (e: Error) => seen.errors.push(e.message);
@@ -219,7 +219,7 @@ function observe(page: Page): { seen: Observed; stop(): void } {
 }
 
 /** Waits until no API request is open, the screen has drawn, and nothing new started meanwhile. */
-async function quiet(page: Page, seen: Observed): Promise<void> {
+export async function quiet(page: Page, seen: Observed): Promise<void> {
   const until = Date.now() + CRAWL_TIMEOUT_MS * 4 + 8000;
   let calm = 0;
   while (Date.now() < until && calm < 3) {

@@ -8,7 +8,7 @@ export interface StandIn {
   stop(): Promise<void>;
   reset(): Promise<void>;
   /** Faults for the next `count` requests to an API path (below /api/18). */
-  fault(rule: { path: string; count?: number; status?: number; delayMs?: number; malformed?: boolean; codeAsText?: boolean; dropData?: boolean; envelope?: unknown; distortion?: 'types' | 'shape' | 'hostile' }): Promise<void>;
+  fault(rule: { path: string; count?: number; status?: number; delayMs?: number; malformed?: boolean; codeAsText?: boolean; dropData?: boolean; envelope?: unknown; distortion?: 'types' | 'shape' | 'hostile' | 'long' }): Promise<void>;
   /** Drops every fault still waiting, leaving the world as it is. */
   clearFaults(): Promise<void>;
   config(values: Record<string, unknown>): Promise<void>;

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import { BUSY_MSG, FileReply, LOGIN_MSG, NOT_FOUND_MSG, fail, ok, type Envelope } from './envelope';
 import { LedgerRefused } from '../world/ledger';
 import { flatten, fromQuery } from './params';
+import { cleanParams } from './text';
 import type { ApiModule, Ctx, RouteDef } from './route';
 import type { AppState } from './state';
 import { distort, normalisePath, type FaultRule } from './testing';
@@ -41,7 +42,8 @@ function sleep(ms: number): Promise<void> {
 
 async function answer(route: RouteDef | undefined, state: AppState, req: FastifyRequest, reply: FastifyReply): Promise<Envelope | FileReply> {
   if (!route) return fail(NOT_FOUND_MSG, 404);
-  const params = flatten(req.body, fromQuery(req.query));
+  // Every module reads text parameters already cleaned of controls and bidi overrides.
+  const params = cleanParams(flatten(req.body, fromQuery(req.query)));
   const header = req.headers.token;
   const token = typeof header === 'string' && header ? header : null;
   const now = Date.now();

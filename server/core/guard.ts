@@ -61,10 +61,6 @@ class Events {
     }
   }
 
-  removeOne(key: string): void {
-    this.byKey.get(key)?.pop();
-  }
-
   forget(key: string): void {
     this.byKey.delete(key);
   }
@@ -76,6 +72,20 @@ class Events {
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
+/** A failure limit on one key: its failures, and the checks on it still running. */
+interface Slot {
+  failures: Events;
+  key: string;
+  /** The key among all limits, for the running checks. */
+  id: string;
+  rate: Rate;
+  /** Called when the check passed. */
+  passed(): void;
+}
+
+/** The outcome of a password check run under a limit. */
+export type Checked = { refused: string } | { ok: boolean };
+
 /** Sign-in and SMS limits, kept per mobile and per client address. */
 export class Guard {
   private readonly failedByMobile = new Events();
@@ -85,43 +95,82 @@ export class Guard {
   private readonly smsDaily = new Map<string, number>();
   private smsDay = '';
   private readonly ownPasswordFailures = new Events();
+  /** Checks running per limited key, and the requests waiting for one of them to end. */
+  private readonly running = new Map<string, number>();
+  private readonly waiting = new Map<string, Set<() => void>>();
 
   constructor(private readonly limitsOf: () => Limits) {}
 
   /**
-   * Takes one sign-in attempt, or returns the refusal when a limit holds. The attempt counts as
-   * failed until `signedIn` is called, so requests racing in parallel cannot pass the limit together.
+   * Runs `check` under the limits of `slots`. Only a failed check counts, but a running check holds
+   * a place: while the failures and the running checks fill a limit, a request waits for one of them
+   * to end. So requests in parallel never try more passwords than the limit allows, and right
+   * passwords sent at once all get checked.
    */
-  signInAttempt(mobile: string, address: string, now: number): string | null {
-    const { signInPerMobile: m, signInPerAddress: a } = this.limitsOf();
-    for (const [events, key, rate] of [
-      [this.failedByMobile, mobile, m],
-      [this.failedByAddress, address, a],
-    ] as const) {
-      if (events.count(key, now, rate.windowMs) >= rate.max) return `登录失败次数过多，请${minutes(events.waitMs(key, now, rate.windowMs))}分钟后再试`;
+  private async limited(slots: Slot[], now: number, check: () => Promise<boolean>, refusal: (wait: number) => string): Promise<Checked> {
+    const keys = slots.map((s) => s.id);
+    for (;;) {
+      const full: string[] = [];
+      for (const s of slots) {
+        const failed = s.failures.count(s.key, now, s.rate.windowMs);
+        if (failed >= s.rate.max) return { refused: refusal(s.failures.waitMs(s.key, now, s.rate.windowMs)) };
+        if (failed + (this.running.get(s.id) ?? 0) >= s.rate.max) full.push(s.id);
+      }
+      if (full.length === 0) break;
+      await new Promise<void>((resolve) => {
+        for (const k of full) {
+          const set = this.waiting.get(k) ?? new Set();
+          set.add(resolve);
+          this.waiting.set(k, set);
+        }
+      });
     }
-    this.failedByMobile.add(mobile, now, m.windowMs);
-    this.failedByAddress.add(address, now, a.windowMs);
-    return null;
+    for (const k of keys) this.running.set(k, (this.running.get(k) ?? 0) + 1);
+    let ok = false;
+    try {
+      ok = await check();
+    } finally {
+      for (const [i, s] of slots.entries()) {
+        const k = keys[i]!;
+        const n = (this.running.get(k) ?? 1) - 1;
+        if (n > 0) this.running.set(k, n);
+        else this.running.delete(k);
+        if (ok) s.passed();
+        else s.failures.add(s.key, now, s.rate.windowMs);
+      }
+      const wake = new Set<() => void>();
+      for (const k of keys) {
+        for (const resolve of this.waiting.get(k) ?? []) wake.add(resolve);
+        this.waiting.delete(k);
+      }
+      for (const resolve of wake) resolve();
+    }
+    return { ok };
   }
 
-  signedIn(mobile: string, address: string): void {
-    this.failedByMobile.forget(mobile);
-    this.failedByAddress.removeOne(address);
+  /** Checks a sign-in password under the per-mobile and per-address limits; a success clears the mobile's failures. */
+  signIn(mobile: string, address: string, now: number, check: () => Promise<boolean>): Promise<Checked> {
+    const { signInPerMobile, signInPerAddress } = this.limitsOf();
+    return this.limited(
+      [
+        { failures: this.failedByMobile, key: mobile, id: `m:${mobile}`, rate: signInPerMobile, passed: () => this.failedByMobile.forget(mobile) },
+        { failures: this.failedByAddress, key: address, id: `a:${address}`, rate: signInPerAddress, passed: () => {} },
+      ],
+      now,
+      check,
+      (wait) => `登录失败次数过多，请${minutes(wait)}分钟后再试`,
+    );
   }
 
-  /** Like `signInAttempt`, for a password a signed-in user types (`key`: user and which password). */
-  ownPasswordAttempt(key: string, now: number): string | null {
+  /** Like `signIn`, for a password a signed-in user types (`key`: user and which password). */
+  ownPassword(key: string, now: number, check: () => Promise<boolean>): Promise<Checked> {
     const rate = this.limitsOf().ownPassword;
-    if (this.ownPasswordFailures.count(key, now, rate.windowMs) >= rate.max) {
-      return `密码错误次数过多，请${minutes(this.ownPasswordFailures.waitMs(key, now, rate.windowMs))}分钟后再试`;
-    }
-    this.ownPasswordFailures.add(key, now, rate.windowMs);
-    return null;
-  }
-
-  ownPasswordPassed(key: string): void {
-    this.ownPasswordFailures.forget(key);
+    return this.limited(
+      [{ failures: this.ownPasswordFailures, key, id: `o:${key}`, rate, passed: () => this.ownPasswordFailures.forget(key) }],
+      now,
+      check,
+      (wait) => `密码错误次数过多，请${minutes(wait)}分钟后再试`,
+    );
   }
 
   /** A new password lifts the lock on its mobile. */

@@ -1,3 +1,5 @@
+import { MAX_AMOUNT_CENTS } from '../world/money';
+
 /** Request parameters after merging query and body: always flat strings. */
 export type Params = Record<string, string>;
 
@@ -43,4 +45,30 @@ export function isMobile(value: string | undefined): value is string {
 export function intParam(value: string | undefined, fallback: number): number {
   if (value === undefined || !/^\d{1,9}$/.test(value.trim())) return fallback;
   return Number(value.trim());
+}
+
+/** The ceiling of every amount, as the refusals write it. */
+export const AMOUNT_LIMIT_TEXT = String(MAX_AMOUNT_CENTS / 100);
+
+/**
+ * A typed amount: positive, written as plain digits with at most two decimals. Its cents; null when
+ * it is not such an amount, 'too-large' past 100,000,000. Read digit by digit, so no float rounding
+ * and no exponent form gets in.
+ */
+export function amountParam(value: string | undefined): number | null | 'too-large' {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec((value ?? '').trim());
+  if (!m) return null;
+  const whole = m[1]!.replace(/^0+(?=\d)/, '');
+  if (whole.length > 9) return 'too-large';
+  const cents = Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  if (cents <= 0) return null;
+  return cents > MAX_AMOUNT_CENTS ? 'too-large' : cents;
+}
+
+/** An amount parameter's cents, or the refusal: `malformed` as given, or "`name`不能超过100000000". */
+export function readAmount(value: string | undefined, malformed: string, name: string): { cents: number } | { refused: string } {
+  const a = amountParam(value);
+  if (a === null) return { refused: malformed };
+  if (a === 'too-large') return { refused: `${name}不能超过${AMOUNT_LIMIT_TEXT}` };
+  return { cents: a };
 }

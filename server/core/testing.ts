@@ -12,9 +12,11 @@ export interface TestConfig {}
  * How a fault reshapes the seeded reply's `data` (and `msg`):
  * - `types`: numbers come as text and text as numbers;
  * - `shape`: lists become null and records nested inside the data are missing;
- * - `hostile`: every text is a hostile payload (markup, script links, a very long line, bidi marks, emoji).
+ * - `hostile`: every text is a hostile payload (markup, script links, a very long line, bidi marks, emoji);
+ * - `long`: every text is a long line opening with an unbroken word, every figure 99999999.99
+ *   (picture addresses, times, ids and state codes kept, so the screen still draws its usual state).
  */
-export const DISTORTIONS = ['types', 'shape', 'hostile'] as const;
+export const DISTORTIONS = ['types', 'shape', 'hostile', 'long'] as const;
 export type Distortion = (typeof DISTORTIONS)[number];
 
 /** The path of a fault that applies to every API path without a fault of its own. */
@@ -96,6 +98,7 @@ export function distort(reply: Envelope, fault: FaultRule): unknown {
     const reshape = RESHAPERS[fault.distortion];
     out.data = reshape(out.data, 0, '');
     if (fault.distortion === 'hostile' && typeof out.msg === 'string') out.msg = hostileText('msg', 0);
+    if (fault.distortion === 'long' && typeof out.msg === 'string' && out.msg) out.msg = LONG.text;
   }
   return out;
 }
@@ -118,6 +121,20 @@ export function hostileText(key: string, turn: number): string {
   if (/url|link|href|src|http/i.test(key)) return HOSTILE.link;
   return ROTATION[turn % ROTATION.length]!;
 }
+
+/** The long-text payloads: a word of 60 letters, then a line of a few hundred characters. */
+export const LONG = {
+  word: 'W'.repeat(60),
+  text: `${'W'.repeat(60)}${'青禾乐园长长的一行字'.repeat(30)}`,
+  figure: 99999999.99,
+  figureText: '99999999.99',
+} as const;
+
+/** Fields whose value is not shown as written: addresses of pictures and media, times, ids, codes of a state. */
+const KEPT_TEXT = /url|link|href|src|http|img|pic|image|avatar|logo|cover|thumb|icon|photo|poster|video|audio|media|file/i;
+const KEPT_FIGURE = /(^|_)(id|ids|uid|cid|pid|type|status|state|step|sex|gender|sort|page|code|index|is|has|can|flag|show|open|role|star|lat|lng|latitude|longitude)($|_)|^(is|has|can)[A-Z]|(Id|Type|Status|State)$|time|date|_at$|stamp|deadline|expire|count_?down|second/i;
+const FIGURE_TEXT = /^-?\d+(\.\d+)?$/;
+const TIME_TEXT = /^\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|^\d{1,2}:\d{2}/;
 
 type Reshape = (value: unknown, depth: number, key: string) => unknown;
 
@@ -154,6 +171,19 @@ const RESHAPERS: Record<Distortion, Reshape> = {
     if (typeof value === 'string') return depth === 0 && !key ? `<p>条款</p>${ROTATION.join('<br>')}` : hostileText(key, depth + key.length);
     if (Array.isArray(value)) return value.map((v, i) => hostile(v, depth + i, key));
     if (isRecord(value)) return mapFields(value, (v, k, i) => hostile(v, depth + i, k));
+    return value;
+  },
+  long: function long(value: unknown, depth: number, key: string): unknown {
+    if (typeof value === 'number') return KEPT_FIGURE.test(key) ? value : LONG.figure;
+    if (typeof value === 'string') {
+      if (depth === 0 && !key) return `<p>${LONG.text}</p>`.repeat(3);
+      // A sign ("+", "-") is a code, not a text.
+      if (value.length < 2 || KEPT_TEXT.test(key) || TIME_TEXT.test(value)) return value;
+      if (FIGURE_TEXT.test(value)) return KEPT_FIGURE.test(key) ? value : LONG.figureText;
+      return LONG.text;
+    }
+    if (Array.isArray(value)) return value.map((v) => long(v, depth + 1, key));
+    if (isRecord(value)) return mapFields(value, (v, k) => long(v, depth + 1, k));
     return value;
   },
 };

@@ -17,3 +17,13 @@ export const USER_AGREEMENT = `<h2>青禾乐园用户使用协议</h2>
 <p>我们仅在提供服务所必需的范围内收集和使用您的个人信息，并采取合理措施保护您的信息安全。</p>
 <h3>六、其他</h3>
 <p>本协议的解释权及修订权归青禾乐园所有。如有疑问，请通过“我的—联系客服”与我们联系。</p>`;
+
+/** The shop terms of the merchant application; the markup carries a script the screen must not run. */
+export const SHOP_TERMS = `<h3>青禾乐园商家入驻服务条款</h3>
+<p>欢迎申请入驻青禾乐园商城。提交申请即表示您已阅读并同意以下条款。</p>
+<p>一、商家应保证所提交的店铺名称、联系方式、地址及图片等资料真实、合法、有效。</p>
+<p>二、商家所售商品须符合国家有关法律法规及食品安全标准，不得销售假冒伪劣商品。</p>
+<p>三、平台将在收到申请后进行审核，审核结果将在“申请商家”页面展示。</p>
+<script>window.__shopTermsRan = true</script>
+<p>四、商家应妥善处理用户的退货及售后请求。<img src="x" onerror="window.__shopTermsRan = true"></p>
+<p>五、本条款的最终解释权归青禾乐园所有。</p>`;

@@ -40,12 +40,9 @@ function newPasswordProblem(password: string, repeat: string, strict: boolean): 
  */
 export async function ownPasswordProblem(ctx: Ctx, which: 'password' | 'tradePassword', typed: string, wrong: string): Promise<string | null> {
   if (!typed) return wrong;
-  const key = `${ctx.user.record.uid}:${which}`;
-  const limited = ctx.guard.ownPasswordAttempt(key, ctx.now);
-  if (limited) return limited;
-  if (!(await verifyPassword(typed, ctx.user[which]))) return wrong;
-  ctx.guard.ownPasswordPassed(key);
-  return null;
+  const checked = await ctx.guard.ownPassword(`${ctx.user.record.uid}:${which}`, ctx.now, () => verifyPassword(typed, ctx.user[which]));
+  if ('refused' in checked) return checked.refused;
+  return checked.ok ? null : wrong;
 }
 
 /** Changes the login or the trade password of a signed-in user. */
@@ -82,12 +79,10 @@ export const auth = defineModule(
         const password = ctx.params.password ?? '';
         if (!isMobile(mobile)) return ctx.fail(MOBILE_MSG);
         if (!password) return ctx.fail('请输入密码');
-        const limited = ctx.guard.signInAttempt(mobile, ctx.address, ctx.now);
-        if (limited) return ctx.fail(limited);
         const account = ctx.world.users.byMobile(mobile);
-        const valid = account ? await verifyPassword(password, account.password) : await verifyNothing(password);
-        if (!account || !valid) return ctx.fail('账号或密码错误');
-        ctx.guard.signedIn(mobile, ctx.address);
+        const checked = await ctx.guard.signIn(mobile, ctx.address, ctx.now, () => (account ? verifyPassword(password, account.password) : verifyNothing(password)));
+        if ('refused' in checked) return ctx.fail(checked.refused);
+        if (!account || !checked.ok) return ctx.fail('账号或密码错误');
         return ctx.ok({ token: ctx.sessions.open(account.record.uid, ctx.now) }, '登录成功');
       },
     },

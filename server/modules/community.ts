@@ -1,8 +1,7 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { defineModule, intParam, pageOf, type Ctx } from '../core';
 import { UploadRefused, cleanPicture, type World } from '../world';
 import { RULES, metresBetween, type Community, type TrendPost } from '../world/community';
 
-const PAGE = 10;
 const MAX_TEXT = 256;
 const MAX_PICTURES = 9;
 
@@ -16,11 +15,6 @@ function position(ctx: Ctx): { lon: number; lat: number } | null {
   if (!ctx.params.longitude || !ctx.params.latitude || !Number.isFinite(lon) || !Number.isFinite(lat)) return null;
   if (Math.abs(lon) > 180 || Math.abs(lat) > 90) return null;
   return { lon, lat };
-}
-
-function page<T>(rows: readonly T[], n: number): T[] {
-  const p = Math.max(1, n);
-  return rows.slice((p - 1) * PAGE, p * PAGE);
 }
 
 function authorOf(world: World, uid: number): { nickname: string; avatar: string } {
@@ -98,7 +92,7 @@ export const community = defineModule(
         const rows = ctx.world.community.communities
           .map((c) => ({ id: c.id, name: c.name, logo: c.logo, distance: metresBetween(at, c), count: c.members.length }))
           .sort((a, b) => a.distance - b.distance || a.id - b.id);
-        return ctx.ok(page(rows, intParam(ctx.params.page, 1)));
+        return ctx.ok(pageOf(rows, ctx.params.page));
       },
     },
     {
@@ -123,7 +117,7 @@ export const community = defineModule(
     {
       method: 'POST',
       path: '/zulo/community/create',
-      handler(ctx) {
+      async handler(ctx) {
         const uid = ctx.user.record.uid;
         const name = (ctx.params.name ?? '').trim();
         const logo = (ctx.params.logo ?? '').trim();
@@ -132,17 +126,24 @@ export const community = defineModule(
         if (!logo) return ctx.fail('请上传社群logo');
         const at = position(ctx);
         if (!at) return ctx.fail('请选择社群位置');
-        if (ctx.world.community.membershipOf(uid)) return ctx.fail('您已经加入了社群');
-        if (ctx.world.community.communities.some((c) => c.name === name)) return ctx.fail('社群名称已存在');
-        let stored: string;
+        const taken = () => {
+          if (ctx.world.community.membershipOf(uid)) return '您已经加入了社群';
+          return ctx.world.community.communities.some((c) => c.name === name) ? '社群名称已存在' : null;
+        };
+        const before = taken();
+        if (before) return ctx.fail(before);
+        let picture;
         try {
           // The logo comes as the picture's own text; it is kept like any upload.
-          stored = ctx.world.uploads.store(cleanPicture(logo), uid);
+          picture = await cleanPicture(logo);
         } catch (err) {
           if (err instanceof UploadRefused) return ctx.fail(`社群logo${err.message}`);
           throw err;
         }
-        ctx.world.community.add({ name, logo: stored, ...at, ownerUid: uid });
+        // Checked again: another request may have joined or taken the name while the logo was decoded.
+        const after = taken();
+        if (after) return ctx.fail(after);
+        ctx.world.community.add({ name, logo: ctx.world.uploads.store(picture, uid), ...at, ownerUid: uid });
         return ctx.ok(null, '创建成功');
       },
     },
@@ -182,7 +183,7 @@ export const community = defineModule(
         const rows = ctx.world.community.posts
           .filter((p) => p.communityId === c.id && (type === '1' || (type === '2' ? follows.has(p.uid) : p.uid === uid)))
           .sort((a, b) => b.time - a.time || b.id - a.id);
-        return ctx.ok({ list: page(rows, intParam(ctx.params.page, 1)).map((p) => postView(ctx, p)), my_community: header(ctx, c) });
+        return ctx.ok({ list: pageOf(rows, ctx.params.page).map((p) => postView(ctx, p)), my_community: header(ctx, c) });
       },
     },
     {

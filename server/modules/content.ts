@@ -284,6 +284,8 @@ export const shortLinks = defineModule('short-links', [
       handler(ctx) {
         const code = (ctx.params.code ?? '').trim();
         if (!code || !sharedByCode(ctx.world, code)) return ctx.fail('分享码不存在');
+        const news = ctx.world.farm.news.find((n) => n.code === code);
+        if (news) ctx.world.farm.sharing.set(ctx.user.record.uid, { newsId: news.id, at: ctx.now });
         return ctx.ok({ short_url: `${origin(ctx)}/s/${encodeURIComponent(code)}` });
       },
     },

@@ -1,4 +1,4 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { defineModule, pageOf, type Ctx } from '../core';
 import { DEFAULT_COUNTDOWN, EXCERPTS, SEED_NAME, fromCents } from '../world/farm';
 
 declare module '../core/testing' {
@@ -8,7 +8,6 @@ declare module '../core/testing' {
   }
 }
 
-const PAGE_SIZE = 10;
 const BASE_YIELD_CENTS = 200;
 const YIELD_PER_TASK_CENTS = 100;
 
@@ -20,6 +19,8 @@ function countdownOf(ctx: Ctx): number {
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
+/** A share is reported within this time of asking for its link. */
+const SHARE_WINDOW_MS = 2 * 3_600_000;
 
 export const farm = defineModule(
   'farm',
@@ -74,17 +75,25 @@ export const farm = defineModule(
       method: 'POST',
       path: '/zulo/index/article-list',
       handler(ctx) {
-        const page = Math.max(1, intParam(ctx.params.page, 1));
         const excerpt = (ctx.params.excerpt ?? '').trim();
         const rows = ctx.world.farm.news.filter((n) => !excerpt || n.excerpt === excerpt);
-        const article_list = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(({ excerpt: _e, ...row }) => row);
+        const article_list = pageOf(rows, ctx.params.page).map(({ excerpt: _e, ...row }) => row);
         return ctx.ok({ article_list, excerpt_list: EXCERPTS });
       },
     },
     {
       method: 'POST',
       path: '/zulo/index/article-share',
-      handler: (ctx) => ctx.ok(null, '分享成功'),
+      // The report names no article: it is the one whose share link the user asked for last.
+      handler(ctx) {
+        const { farm: world } = ctx.world;
+        const asked = world.sharing.get(ctx.user.record.uid);
+        const news = asked && ctx.now - asked.at <= SHARE_WINDOW_MS ? world.news.find((n) => n.id === asked.newsId) : undefined;
+        if (!news) return ctx.fail('分享的文章不存在');
+        const count = (world.shares.get(news.id) ?? 0) + 1;
+        world.shares.set(news.id, count);
+        return ctx.ok({ id: news.id, share_num: count }, '分享成功');
+      },
     },
   ],
   (world, account) => {

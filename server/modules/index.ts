@@ -11,6 +11,8 @@ import { messages } from './messages';
 import { profile } from './profile';
 import { market } from './market';
 import { mall } from './mall';
+import { mallMerchant } from './mallMerchant';
+import { mallOrders } from './mallOrders';
 import { reader } from './reader';
 import { task } from './task';
 import { team } from './team';
@@ -30,6 +32,8 @@ export const modules: readonly ApiModule[] = [
   ledgers,
   market,
   mall,
+  mallOrders,
+  mallMerchant,
   upload,
   community,
   profile,

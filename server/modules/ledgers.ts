@@ -1,22 +1,15 @@
-import { defineModule, intParam, type Ctx } from '../core';
+import { defineModule, pageOf, readAmount, type Ctx } from '../core';
 import { LedgerRefused, type Balance, type LedgerRow } from '../world';
 import { fromCents, toCents } from '../world/farm';
 import { LABOUR_RULES, LEVELS, STAR_GRADES, levelFor } from '../world/levels';
 
-const PAGE_SIZE = 10;
-/** A positive amount with at most two decimals. */
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
-
-function pageOf(ctx: Ctx): number {
-  return Math.max(1, intParam(ctx.params.page, 1));
-}
 
 function rowView(row: LedgerRow, key: string, after = row.after) {
   return { remark: row.remark, tag: row.tag, [key]: row.amount, after, created_at: row.created_at };
 }
 
 function ledgerPage(ctx: Ctx, balance: Balance, key: string) {
-  return ctx.world.ledger.page(ctx.user.record.uid, balance, pageOf(ctx)).map((r) => rowView(r, key));
+  return pageOf(ctx.world.ledger.history(ctx.user.record.uid, balance), ctx.params.page).map((r) => rowView(r, key));
 }
 
 function total(ctx: Ctx, balance: Balance): string {
@@ -28,13 +21,6 @@ function giveStatus(ctx: Ctx): number {
   return ctx.user.record.is_auth === 1 ? 1 : 0;
 }
 
-/** The amount in cents, or null unless it is positive with at most two decimals. */
-function amountOf(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (!AMOUNT.test(t)) return null;
-  const c = toCents(t);
-  return c > 0 ? c : null;
-}
 
 /** Task and promotion labour in one list, newest first; `after` is their sum at that moment. */
 function labourRows(ctx: Ctx) {
@@ -50,8 +36,7 @@ function labourRows(ctx: Ctx) {
     return rowView(r, 'labor', fromCents((held.labour ?? 0) + (held.promotion ?? 0)));
   });
   rows.reverse();
-  const page = pageOf(ctx);
-  return rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return pageOf(rows, ctx.params.page);
 }
 
 export const ledgers = defineModule(
@@ -95,8 +80,9 @@ export const ledgers = defineModule(
         const receiver = users.byMobile(mobile);
         if (!receiver) return ctx.fail('用户不存在');
         if (receiver.record.uid === ctx.user.record.uid) return ctx.fail('不能赠送给自己');
-        const c = amountOf(ctx.params.num);
-        if (c === null) return ctx.fail('请输入正确的数量');
+        const amount = readAmount(ctx.params.num, '请输入正确的数量', '赠送数量');
+        if ('refused' in amount) return ctx.fail(amount.refused);
+        const c = amount.cents;
         if (!ledger.canPay(ctx.user, 'vegetables', c / 100)) return ctx.fail('蔬菜不足');
         const now = ctx.now;
         try {
@@ -114,8 +100,9 @@ export const ledgers = defineModule(
       path: '/zulo/user/vegetables-change-seeds',
       handler(ctx) {
         const { ledger } = ctx.world;
-        const c = amountOf(ctx.params.num);
-        if (c === null) return ctx.fail('请输入正确的数量');
+        const amount = readAmount(ctx.params.num, '请输入正确的数量', '兑换数量');
+        if ('refused' in amount) return ctx.fail(amount.refused);
+        const c = amount.cents;
         if (!ledger.canPay(ctx.user, 'vegetables', c / 100)) return ctx.fail('蔬菜不足');
         const ratio = Number(ctx.user.record.sell_seed_ratio);
         const fee = Math.round((c * (Number.isFinite(ratio) && ratio > 0 ? Math.min(ratio, 100) : 0)) / 100);

@@ -1,8 +1,9 @@
-import { defineModule, intParam, type Ctx } from '../core';
-import { LedgerRefused, ledgerTime, type Account } from '../world';
+import { AMOUNT_LIMIT_TEXT, defineModule, intParam, pageOf, readAmount, type Ctx } from '../core';
+import { MAX_AMOUNT_CENTS } from '../world/money';
+import { LedgerRefused, ledgerTime } from '../world';
 import { ownPasswordProblem } from './auth';
-import { UploadRefused, cleanPicture } from '../world/uploads';
-import { DEFAULT_DEADLINE_S, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
+import { UploadRefused, cleanPicture, type StoredPicture } from '../world/uploads';
+import { DEFAULT_DEADLINE_S, appealable, centsOf, decimalText, totalCents, type MarketOrder, type Trade } from '../world/market';
 
 declare module '../core/testing' {
   interface TestConfig {
@@ -11,10 +12,7 @@ declare module '../core/testing' {
   }
 }
 
-const PAGE_SIZE = 10;
 const OK_TEXT = '0';
-
-const seconds = (ms: number) => Math.floor(ms / 1000);
 
 function deadlineOf(ctx: Ctx): number {
   const n = ctx.config.marketDeadline;
@@ -30,37 +28,15 @@ function withinHours(ctx: Ctx): boolean {
   return hour >= 9 && hour < 21;
 }
 
-/** A price or quantity text: positive, at most two decimals. Cents, or null. */
-function amountCents(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
-  const c = centsOf(t);
-  return c > 0 ? c : null;
-}
 
-/** A picture sent as a data URL, cleaned and stored; its served path, or the refusal's text. */
-function storePicture(ctx: Ctx, text: string): { path: string } | { refused: string } {
+/** A picture sent as a data URL, cleaned; the picture to store, or the refusal's text. */
+async function readPicture(text: string): Promise<{ picture: StoredPicture } | { refused: string }> {
   try {
-    return { path: ctx.world.uploads.store(cleanPicture(text)) };
+    return { picture: await cleanPicture(text) };
   } catch (err) {
     if (err instanceof UploadRefused) return { refused: err.message };
     throw err;
   }
-}
-
-/** An unpaid trade past its deadline ends here, its escrow back to the seller once. */
-function settle(ctx: Ctx, t: Trade): void {
-  if (t.state !== 'paying' || seconds(ctx.now) <= t.deadline) return;
-  t.state = 'expired';
-  const back = t.held + t.fee;
-  t.held = 0;
-  t.fee = 0;
-  const seller = ctx.world.users.byUid(t.seller);
-  if (seller && back > 0) ctx.world.ledger.move(seller, 'seeds', back / 100, { remark: '交易超时未付款，退回冻结', kind: 'market' });
-}
-
-function settleAll(ctx: Ctx): void {
-  for (const t of ctx.world.market.trades) settle(ctx, t);
 }
 
 function face(ctx: Ctx, uid: number): { avatar: string; nickname: string } {
@@ -85,7 +61,7 @@ function partyStatus(t: Trade, uid: number): [number, string] {
     case 'appeal':
       return [7, '申诉中'];
     case 'expired':
-      return [7, '已过期'];
+      return [8, '已过期'];
   }
 }
 
@@ -110,13 +86,15 @@ function tradeOf(ctx: Ctx): Trade | null {
   if (!t) return null;
   const uid = ctx.user.record.uid;
   if (t.seller !== uid && t.buyer !== uid) return null;
-  settle(ctx, t);
+  ctx.world.market.expire(t, ctx.now);
   return t;
 }
 
 function detail(ctx: Ctx, t: Trade) {
   const seller = ctx.world.market.payees.get(t.seller);
   const buyer = ctx.world.market.payees.get(t.buyer);
+  // Where the trade stands for the asker, as on the own-orders row, so a step screen can follow it.
+  const [button_status, word_status] = partyStatus(t, ctx.user.record.uid);
   return {
     id: t.id,
     order_id: t.order_id,
@@ -136,9 +114,31 @@ function detail(ctx: Ctx, t: Trade) {
     staetEndTime: t.deadline,
     amount: t.amount,
     proof: t.proof,
+    button_status,
+    word_status,
   };
 }
 
+
+/** The seller confirms that the buyer's payment came: the escrow goes to the buyer. */
+function confirmReceipt(ctx: Ctx) {
+  const t = tradeOf(ctx);
+  if (!t) return ctx.fail('订单不存在');
+  if (t.seller !== ctx.user.record.uid) return ctx.fail('只有卖家可以确认收款');
+  if (t.state !== 'confirming') return ctx.fail('当前订单不能确认收款');
+  const buyer = ctx.world.users.byUid(t.buyer);
+  if (!buyer) return ctx.fail('订单不存在');
+  ctx.world.market.confirm(t, buyer);
+  return ctx.ok(null, '确认收款成功，交易完成');
+}
+
+/** A step of the record family: the caller's trade on `side` in `state`, with the order screen's details. */
+function billStep(ctx: Ctx, side: 'seller' | 'buyer', state: Trade['state']) {
+  const t = tradeOf(ctx);
+  if (!t || t[side] !== ctx.user.record.uid) return ctx.fail('订单不存在');
+  if (t.state !== state) return ctx.fail('订单状态已变化');
+  return ctx.ok(detail(ctx, t));
+}
 
 /** Shared checks of "/sell" and "/buy": the order, the password, then the order again. */
 async function take(ctx: Ctx, type: 1 | 2) {
@@ -154,49 +154,13 @@ async function take(ctx: Ctx, type: 1 | 2) {
   if (order.state !== 'open') return ctx.fail('该订单已被交易');
   const owner = ctx.world.users.byUid(order.uid);
   if (!owner) return ctx.fail('订单不存在');
-  const seller = type === 1 ? ctx.user : owner;
-  const buyer = type === 1 ? owner : ctx.user;
-  let held = order.num;
-  let fee = 0;
-  if (type === 1) {
-    try {
-      ctx.world.ledger.move(seller, 'seeds', -order.num / 100, { remark: '出售冻结', kind: 'market' });
-    } catch (err) {
-      if (err instanceof LedgerRefused) return ctx.fail('种子不足');
-      throw err;
-    }
-  } else {
-    held = order.num;
-    fee = order.held - order.num;
+  try {
+    m.take(order, ctx.user, owner, ctx.now, deadlineOf(ctx));
+  } catch (err) {
+    if (err instanceof LedgerRefused) return ctx.fail('种子不足');
+    throw err;
   }
-  order.state = 'taken';
-  order.held = 0;
-  const trade: Trade = {
-    id: order.id,
-    order_id: m.orderNumber(ctx.now),
-    seller: seller.record.uid,
-    buyer: buyer.record.uid,
-    price: order.price,
-    num: order.num,
-    total: totalCents(order.price, order.num),
-    held,
-    fee,
-    state: 'paying',
-    matched: ctx.now,
-    deadline: seconds(ctx.now) + deadlineOf(ctx),
-    amount: '',
-    proof: '',
-    appeal: null,
-  };
-  m.trades.push(trade);
   return ctx.ok(null, type === 1 ? '出售成功，请等待买家付款' : '购买成功，请尽快付款');
-}
-
-function refundOrder(ctx: Ctx, owner: Account, order: MarketOrder, remark: string): void {
-  order.state = 'cancelled';
-  const back = order.held;
-  order.held = 0;
-  if (back > 0) ctx.world.ledger.move(owner, 'seeds', back / 100, { remark, kind: 'market' });
 }
 
 function billRow(ctx: Ctx, id: number, uid: number, price: number, num: number) {
@@ -221,7 +185,7 @@ export const market = defineModule(
       handler(ctx) {
         const type = intParam(ctx.params.type, 1);
         if (type < 1 || type > 3) return { code: '1', msg: '参数错误', data: null };
-        settleAll(ctx);
+        ctx.world.market.expireAll(ctx.now);
         let rows = listRows(ctx, type).map((r) => r.row);
         const keyword = ctx.params.keyword;
         if (keyword !== undefined) {
@@ -229,8 +193,7 @@ export const market = defineModule(
           const k = keyword.trim();
           rows = k ? rows.filter((r) => r.nickname.includes(k)) : rows;
         } else {
-          const page = Math.max(1, intParam(ctx.params.page, 1));
-          rows = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+          rows = pageOf(rows, ctx.params.page);
         }
         return listOk({ order_list: rows, price: ctx.world.market.today(ctx.now), week: ctx.world.market.week });
       },
@@ -242,7 +205,7 @@ export const market = defineModule(
         const order = ctx.world.market.order(intParam(ctx.params.id, -1));
         if (!order || order.uid !== ctx.user.record.uid) return ctx.fail('订单不存在');
         if (order.state !== 'open') return ctx.fail('订单已成交，不能取消');
-        refundOrder(ctx, ctx.user, order, '取消挂单退回');
+        ctx.world.market.cancel(ctx.user, order);
         return ctx.ok(null, '取消成功');
       },
     },
@@ -256,24 +219,21 @@ export const market = defineModule(
         const type = (ctx.params.type ?? '').trim();
         if (type !== '1' && type !== '2') return ctx.fail('请选择类型');
         if (r.is_auth !== 1) return ctx.fail('请先完成实名认证');
-        const price = amountCents(ctx.params.price);
-        if (price === null) return ctx.fail('请输入正确的单价，最多两位小数');
+        const priceIn = readAmount(ctx.params.price, '请输入正确的单价，最多两位小数', '单价');
+        if ('refused' in priceIn) return ctx.fail(priceIn.refused);
+        const price = priceIn.cents;
         if (r.is_up_down === 1 && (price < centsOf(r.down_price) || price > centsOf(r.up_price))) return ctx.fail('单价请在浮动范围内输入');
-        const num = amountCents(ctx.params.num);
-        if (num === null) return ctx.fail('请输入正确的数量');
-        const m = ctx.world.market;
-        const order: MarketOrder = { id: m.newId(), uid: r.uid, type: type === '1' ? 1 : 2, price, num, held: 0, state: 'open', created: ctx.now };
-        if (order.type === 2) {
-          const fee = Math.round((num * centsOf(r.sell_seed_ratio)) / 10000);
-          try {
-            ctx.world.ledger.move(ctx.user, 'seeds', -(num + fee) / 100, { remark: '出售挂单冻结(含手续费)', kind: 'market' });
-          } catch (err) {
-            if (err instanceof LedgerRefused) return ctx.fail('种子不足');
-            throw err;
-          }
-          order.held = num + fee;
+        const numIn = readAmount(ctx.params.num, '请输入正确的数量', '数量');
+        if ('refused' in numIn) return ctx.fail(numIn.refused);
+        const num = numIn.cents;
+        if (totalCents(price, num) > MAX_AMOUNT_CENTS) return ctx.fail(`总价不能超过${AMOUNT_LIMIT_TEXT}`);
+        let order: MarketOrder;
+        try {
+          order = ctx.world.market.publish(ctx.user, type === '1' ? 1 : 2, price, num, ctx.now);
+        } catch (err) {
+          if (err instanceof LedgerRefused) return ctx.fail('种子不足');
+          throw err;
         }
-        m.orders.push(order);
         return ctx.ok({ id: order.id, total: decimalText(totalCents(price, num)) }, '发单成功');
       },
     },
@@ -288,62 +248,49 @@ export const market = defineModule(
     {
       method: 'POST',
       path: '/zulo/trade/payment',
-      handler(ctx) {
+      async handler(ctx) {
         const t = tradeOf(ctx);
         if (!t) return ctx.fail('订单不存在');
         if (t.buyer !== ctx.user.record.uid) return ctx.fail('只有买家可以付款');
         if (t.state === 'expired') return ctx.fail('订单已过期');
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
-        const amount = amountCents(ctx.params.amount);
-        if (amount === null) return ctx.fail('请输入正确的付款金额');
+        const amountIn = readAmount(ctx.params.amount, '请输入正确的付款金额', '付款金额');
+        if ('refused' in amountIn) return ctx.fail(amountIn.refused);
+        const amount = amountIn.cents;
         if (!(ctx.params.proof ?? '').trim()) return ctx.fail('请上传付款凭证');
-        const proof = storePicture(ctx, ctx.params.proof ?? '');
+        const proof = await readPicture(ctx.params.proof ?? '');
         if ('refused' in proof) return ctx.fail(proof.refused);
         // Checked again: the picture's decoding may have let another payment in.
         if (t.state !== 'paying') return ctx.fail('当前订单不能付款');
-        t.amount = decimalText(amount);
-        t.proof = proof.path;
-        t.state = 'confirming';
+        ctx.world.market.pay(t, amount, ctx.world.uploads.store(proof.picture));
         return ctx.ok(null, '付款成功，请等待卖家确认');
       },
     },
     {
       method: 'POST',
       path: '/zulo/trade/confirm-order',
-      handler(ctx) {
-        const t = tradeOf(ctx);
-        if (!t) return ctx.fail('订单不存在');
-        if (t.seller !== ctx.user.record.uid) return ctx.fail('只有卖家可以确认收款');
-        if (t.state !== 'confirming') return ctx.fail('当前订单不能确认收款');
-        const buyer = ctx.world.users.byUid(t.buyer);
-        if (!buyer) return ctx.fail('订单不存在');
-        t.state = 'done';
-        const give = t.held;
-        t.held = 0;
-        t.fee = 0;
-        ctx.world.ledger.move(buyer, 'seeds', give / 100, { remark: '交易买入', kind: 'market' });
-        return ctx.ok(null, '确认收款成功，交易完成');
-      },
+      handler: confirmReceipt,
     },
     {
       method: 'POST',
       path: '/zulo/trade/complain',
-      handler(ctx) {
+      async handler(ctx) {
         const t = tradeOf(ctx);
         if (!t) return ctx.fail('订单不存在');
-        if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
+        if (!appealable(t)) return ctx.fail('当前订单不能申诉');
         const content = (ctx.params.content ?? '').trim();
         if (!content) return ctx.fail('意见反馈不能为空');
         if (content.length > 256) return ctx.fail('申诉内容最多256字');
         const raw = (ctx.params.img ?? '').trim();
         let img = '';
         if (raw) {
-          const stored = storePicture(ctx, raw);
-          if ('refused' in stored) return ctx.fail(stored.refused);
-          img = stored.path;
+          const read = await readPicture(raw);
+          if ('refused' in read) return ctx.fail(read.refused);
+          // Checked again: the trade may have moved on while the picture was decoded.
+          if (t.state !== 'paying' && t.state !== 'confirming') return ctx.fail('当前订单不能申诉');
+          img = ctx.world.uploads.store(read.picture);
         }
-        t.appeal = { by: ctx.user.record.uid, from: t.state, content, img };
-        t.state = 'appeal';
+        ctx.world.market.appeal(t, ctx.user.record.uid, content, img);
         return ctx.ok(null, '申诉已提交');
       },
     },
@@ -355,8 +302,7 @@ export const market = defineModule(
         if (!t) return ctx.fail('订单不存在');
         if (t.state !== 'appeal' || !t.appeal) return ctx.fail('当前订单没有申诉');
         if (t.appeal.by !== ctx.user.record.uid) return ctx.fail('只有申诉人可以取消申诉');
-        t.state = t.appeal.from;
-        t.appeal = null;
+        ctx.world.market.withdrawAppeal(t);
         return ctx.ok(null, '已取消申诉');
       },
     },
@@ -373,7 +319,7 @@ export const market = defineModule(
       method: 'POST',
       path: '/bill/deal',
       handler(ctx) {
-        settleAll(ctx);
+        ctx.world.market.expireAll(ctx.now);
         const uid = ctx.user.record.uid;
         const rows = ctx.world.market.trades.filter((t) => t.buyer === uid && t.state === 'paying');
         return ctx.ok({ buy: rows.map((t) => billRow(ctx, t.id, t.seller, t.price, t.num)) });
@@ -388,13 +334,22 @@ export const market = defineModule(
         return ctx.ok(rows.map((t) => billRow(ctx, t.id, t.seller, t.price, t.num)));
       },
     },
+    // The record family's order steps; no screen sends them. A sale into a buy request, as on the board.
+    { method: 'POST', path: '/bill/sell', handler: (ctx) => take(ctx, 1) },
+    // The seller waits for the buyer to pay.
+    { method: 'GET', path: '/bill/sell-wait-buy', handler: (ctx) => billStep(ctx, 'seller', 'paying') },
+    // The buyer has paid and waits for the seller.
+    { method: 'GET', path: '/bill/buy-wait-sell', handler: (ctx) => billStep(ctx, 'buyer', 'confirming') },
+    // The seller has been paid: the details, then the confirmation.
+    { method: 'GET', path: '/bill/sell-wait', handler: (ctx) => billStep(ctx, 'seller', 'confirming') },
+    { method: 'POST', path: '/bill/sell-wait', handler: confirmReceipt },
     {
       method: 'POST',
       path: '/bill/remove',
       handler(ctx) {
         const order = ctx.world.market.order(intParam(ctx.params.id, -1));
         if (!order || order.uid !== ctx.user.record.uid || order.state !== 'open') return ctx.fail('记录不存在');
-        refundOrder(ctx, ctx.user, order, '取消挂单退回');
+        ctx.world.market.cancel(ctx.user, order);
         return ctx.ok(null, '取消成功');
       },
     },

@@ -1,13 +1,17 @@
-import { defineModule, intParam, type Ctx } from '../core';
-import { LedgerRefused, type Account, type World } from '../world';
+import { defineModule, intParam, pageOf, readAmount, type Ctx, type Envelope } from '../core';
+import { LedgerRefused, ledgerTime, type Account, type World } from '../world';
 import { ownPasswordProblem } from './auth';
-import type { AdApplication } from '../world/programmes';
+import { PURCHASE_STATUS_TEXT, ProgrammeRefused, type AdApplication } from '../world/programmes';
 
-const PAGE = 10;
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
-
-const cents = (text: string) => Math.round(Number(text) * 100);
-const yuan = (c: number) => (c / 100).toFixed(2);
+/** Runs a world step; a refusal becomes the envelope's message. */
+function refusing(ctx: Ctx<Account | null>, step: () => Envelope): Envelope {
+  try {
+    return step();
+  } catch (err) {
+    if (err instanceof ProgrammeRefused) return ctx.fail(err.message);
+    throw err;
+  }
+}
 
 /** The uploads the lead's picture store holds, reached without depending on its shape. */
 interface UploadStore {
@@ -36,14 +40,6 @@ const APPLICATION_CHECKS: [keyof Ctx['params'], string][] = [
   ['address', '公司详细地址不能为空'],
   ['licence', '请上传营业执照'],
 ];
-
-function pageOf(ctx: Ctx): number {
-  return Math.max(1, intParam(ctx.params.page, 1));
-}
-
-function slice<T>(rows: readonly T[], page: number): T[] {
-  return rows.slice((page - 1) * PAGE, page * PAGE);
-}
 
 function isPartner(user: Account): boolean {
   return Number(user.record.ad_cooperation_status) === 1;
@@ -88,7 +84,7 @@ export const programmes = defineModule(
         return ctx.ok({
           seeds: p.stock(),
           price: p.price,
-          list: slice(rows, pageOf(ctx)).map(({ total_price, price, created_at }) => ({ total_price, price, created_at })),
+          list: pageOf(rows, ctx.params.page).map(({ id, total_price, price, created_at, status }) => ({ id, total_price, price, created_at, status, status_text: PURCHASE_STATUS_TEXT[status] })),
         });
       },
     },
@@ -98,23 +94,16 @@ export const programmes = defineModule(
       handler(ctx) {
         const user = ctx.user;
         if (!isPartner(user)) return ctx.fail('您还不是广告合作商');
-        const p = ctx.world.programmes;
-        const num = (ctx.params.num ?? '').trim();
-        if (!AMOUNT.test(num) || cents(num) <= 0) return ctx.fail('请输入正确的购买数量');
-        if (cents(num) > p.stockCents) return ctx.fail('平台种子不足');
+        const amount = readAmount(ctx.params.num, '请输入正确的购买数量', '购买数量');
+        if ('refused' in amount) return ctx.fail(amount.refused);
+        const num = amount.cents;
+        if (num > ctx.world.programmes.stockCents) return ctx.fail('平台种子不足');
         const proof = (ctx.params.pay_img ?? '').trim();
         if (!proof || !ownsPicture(ctx.world, user.record.uid, proof)) return ctx.fail('请上传支付凭证');
-        if (p.usedProofs.has(proof)) return ctx.fail('该凭证已提交');
-        const priceCents = cents(p.price);
-        // cents × cents is in ten-thousandths of a yuan; round half up to cents.
-        const total = Math.floor((cents(num) * priceCents + 50) / 100);
-        const row = ctx.world.ledger.move(user, 'seeds', yuan(cents(num)), { remark: '广告合作商购买种子', kind: 'ad-buy', now: ctx.now });
-        p.usedProofs.add(proof);
-        p.stockCents -= cents(num);
-        const list = p.purchases.get(user.record.uid) ?? [];
-        list.unshift({ num: yuan(cents(num)), price: p.price, total_price: yuan(total), created_at: row.created_at });
-        p.purchases.set(user.record.uid, list);
-        return ctx.ok(null, '购买成功');
+        return refusing(ctx, () => {
+          ctx.world.programmes.submitPurchase(user.record.uid, num, proof, ledgerTime(ctx.now));
+          return ctx.ok(null, '购买成功，平台审核后到账');
+        });
       },
     },
     {
@@ -123,7 +112,7 @@ export const programmes = defineModule(
       handler(ctx) {
         if (Number(ctx.user.record.is_city_partner) !== 1) return ctx.fail('您暂时还未成为城市合伙人，赶快去加入吧');
         const rows = ctx.world.programmes.cityRows.get(ctx.user.record.uid) ?? [];
-        return ctx.ok(slice(rows, pageOf(ctx)));
+        return ctx.ok(pageOf(rows, ctx.params.page));
       },
     },
     {
@@ -160,8 +149,25 @@ export const programmes = defineModule(
       method: 'POST',
       path: '/zulo/user/all-shareholder-exchange-list',
       handler(ctx) {
-        const rows = ctx.world.ledger.page(ctx.user.record.uid, 'seeds', pageOf(ctx), 'dividend');
+        const rows = pageOf(ctx.world.ledger.history(ctx.user.record.uid, 'seeds', 'dividend'), ctx.params.page);
         return ctx.ok(rows.map(({ remark, tag, seeds, after, created_at }) => ({ remark, tag, seeds, after, created_at })));
+      },
+    },
+    {
+      // Test mode only: the platform approves (`accept` 1) or refuses a partner's purchase under review, the oldest unless `id` is given.
+      method: 'POST',
+      path: '/zulo/test/decide-ad-buy',
+      public: true,
+      handler(ctx) {
+        if (!ctx.settings.testMode) return ctx.fail('接口不存在', 404);
+        const account = ctx.world.users.byMobile(ctx.params.mobile ?? '');
+        const rows = account ? (ctx.world.programmes.purchases.get(account.record.uid) ?? []) : [];
+        const id = ctx.params.id ? intParam(ctx.params.id, -1) : rows.filter((r) => r.status === 0).at(-1)?.id;
+        if (!account || id === undefined) return ctx.fail('没有审核中的购买');
+        return refusing(ctx, () => {
+          const row = ctx.world.programmes.decidePurchase(account, id, ctx.params.accept === '1', ctx.now, ctx.params.reason);
+          return ctx.ok({ id: row.id, status: row.status, status_text: PURCHASE_STATUS_TEXT[row.status] });
+        });
       },
     },
     {

@@ -1,8 +1,6 @@
-import { defineModule, intParam } from '../core';
+import { defineModule, intParam, pageOf } from '../core';
 import { ledgerTime } from '../world';
 import { REPORT_REASONS } from '../world/reader';
-
-const PAGE = 10;
 
 /** The reader's own lists over the content library, the search and the reports. */
 export const reader = defineModule(
@@ -87,15 +85,11 @@ export const reader = defineModule(
       handler(ctx) {
         const type = intParam(ctx.params.type, 0);
         if (type !== 1 && type !== 2) return ctx.fail('参数错误');
-        const page = Math.max(1, intParam(ctx.params.page, 1));
         const c = ctx.world.content;
-        const rows = c
-          .favourites(ctx.user.record.uid, type)
-          .slice((page - 1) * PAGE, page * PAGE)
-          .flatMap((f) => {
-            const item = c.item(f.itemId);
-            return item ? [c.row(item)] : [];
-          });
+        const rows = pageOf(c.favourites(ctx.user.record.uid, type), ctx.params.page).flatMap((f) => {
+          const item = c.item(f.itemId);
+          return item ? [c.row(item)] : [];
+        });
         return ctx.ok(rows);
       },
     },

@@ -1,16 +1,10 @@
-import { FileReply, defineModule, intParam, type Ctx } from '../core';
+import { FileReply, defineModule, intParam, pageOf, readAmount, type Ctx } from '../core';
 import { LedgerRefused, type Account } from '../world';
 import { dayKey } from '../world/farm';
 import { POSTER_TEMPLATES, WITHDRAW_CHARGE, posterSvg, qrPicture, settle, walletAddressOf, withdraw } from '../world/team';
 
-const PAGE = 10;
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
 // An address as wallets write them: 0x and 40 hex digits, or 26 to 64 letters and digits.
 const ADDRESS = /^(0x[0-9a-fA-F]{40}|[A-Za-z0-9]{26,64})$/;
-
-function pageOf(ctx: Ctx): number {
-  return Math.max(1, intParam(ctx.params.page, 1));
-}
 
 const cents = (t: string) => Math.round(Number(t) * 100);
 const labourCents = (a: Account) => cents(a.record.task_labor);
@@ -19,6 +13,11 @@ const sumText = (list: Account[]) => (list.reduce((s, a) => s + labourCents(a), 
 function person(a: Account | undefined) {
   if (!a) return null;
   return { avatar: a.record.avatar, nickname: a.record.nickname, mobile: a.record.mobile };
+}
+
+/** The registration page with an invitation code filled in, on this server. */
+function registerLink(ctx: Ctx<Account | null>, code: string): string {
+  return `${ctx.req.protocol}://${ctx.req.host}/index.html#/register?invite_code=${encodeURIComponent(code)}`;
 }
 
 /** China day of a time, for once-a-day rules. */
@@ -37,6 +36,15 @@ export const team = defineModule(
       },
     },
     {
+      // In the catalogue for the invitation screen, which reads the code from the user record instead.
+      method: 'GET',
+      path: '/user/invite-code',
+      handler(ctx) {
+        const code = ctx.user.record.invite_code;
+        return ctx.ok({ invite_code: code, invite_url: registerLink(ctx, code) });
+      },
+    },
+    {
       // The poster picture: fetched by address, without a session.
       method: 'GET',
       path: '/zulo/user/invite',
@@ -44,7 +52,7 @@ export const team = defineModule(
       handler(ctx) {
         const account = ctx.world.users.byUid(intParam(ctx.params.uid, -1));
         const matches = account && account.record.invite_code === (ctx.params.invite_code ?? '');
-        const svg = matches ? posterSvg(ctx.params.tpl ?? '', account, `${ctx.req.protocol}://${ctx.req.host}/index.html#/register?invite_code=${account.record.invite_code}`) : null;
+        const svg = matches ? posterSvg(ctx.params.tpl ?? '', account, registerLink(ctx, account.record.invite_code)) : null;
         if (!svg) return new FileReply('text/plain; charset=utf-8', 'Not Found', 404);
         return new FileReply('image/svg+xml; charset=utf-8', svg);
       },
@@ -71,8 +79,7 @@ export const team = defineModule(
         const levels = t.levels(uid);
         const all = levels.flat();
         const chosen = type === 0 ? (levels[0] ?? []) : type === 1 ? (levels[1] ?? []) : type === 2 ? levels.slice(2).flat() : all.filter((a) => a.record.is_auth === 1);
-        const page = pageOf(ctx);
-        const rows = chosen.slice((page - 1) * PAGE, page * PAGE).map((a) => {
+        const rows = pageOf(chosen, ctx.params.page).map((a) => {
           const below = t.members(a.record.uid);
           return {
             ...person(a)!,
@@ -102,8 +109,7 @@ export const team = defineModule(
       method: 'POST',
       path: '/zulo/user/user-withdraw-list',
       handler(ctx) {
-        const page = pageOf(ctx);
-        const rows = ctx.world.team.of(ctx.user.record.uid).slice((page - 1) * PAGE, page * PAGE);
+        const rows = pageOf(ctx.world.team.of(ctx.user.record.uid), ctx.params.page);
         return ctx.ok({
           seeds: ctx.user.record.seeds,
           charge: WITHDRAW_CHARGE,
@@ -115,12 +121,12 @@ export const team = defineModule(
       method: 'POST',
       path: '/zulo/user/user-withdraw',
       handler(ctx) {
-        const money = (ctx.params.money ?? '').trim();
+        const money = readAmount(ctx.params.money, '请输入正确的提现金额', '提现金额');
         const address = (ctx.params.wallet_address ?? '').trim();
-        if (!AMOUNT.test(money) || cents(money) <= 0) return ctx.fail('请输入正确的提现金额');
+        if ('refused' in money) return ctx.fail(money.refused);
         if (!ADDRESS.test(address)) return ctx.fail('钱包地址格式不正确');
         try {
-          withdraw(ctx.world.ledger, ctx.world.team, ctx.user, cents(money), address, ctx.now);
+          withdraw(ctx.world.ledger, ctx.world.team, ctx.user, money.cents, address, ctx.now);
         } catch (err) {
           if (err instanceof LedgerRefused) return ctx.fail(`种子不足，提现需额外扣除${WITHDRAW_CHARGE}%手续费`);
           throw err;

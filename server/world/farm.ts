@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { chinaDay } from './clock';
+import { centsOf, centsText } from './money';
 import type { Ledger } from './ledger';
 import type { SliceContext } from './types';
 import type { Account } from './users';
@@ -55,16 +56,9 @@ export interface NewsRow {
 export const EXCERPTS: Record<string, string> = { hot: '热点', farming: '农事', market: '行情' };
 
 /** Two-decimal amounts as whole cents, so sums stay exact. */
-export function toCents(text: string | undefined): number {
-  const n = Number(text);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
+export const toCents = (text: string | undefined): number => centsOf(text);
 
-export function fromCents(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+export const fromCents = centsText;
 
 export const dayKey = chinaDay;
 
@@ -142,6 +136,10 @@ export class FarmWorld {
   readonly offered: OfferedTaskRow[];
   readonly taken: UserTaskRow[] = [];
   readonly news: NewsRow[];
+  /** The news each user last asked a share link for, and when (ms): what a reported share is of. */
+  readonly sharing = new Map<number, { newsId: number; at: number }>();
+  /** Shares reported, by news id. */
+  readonly shares = new Map<number, number>();
   private serial = 0;
 
   constructor(

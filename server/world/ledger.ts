@@ -1,5 +1,6 @@
 import type { Account, UserRecord, Users } from './users';
 import { chinaTime } from './clock';
+import { centsOf, centsText } from './money';
 
 /** The balances a ledger row can move, and the record field each one lives in. */
 export const BALANCES = {
@@ -39,18 +40,11 @@ export interface LedgerRow {
 
 export class LedgerRefused extends Error {}
 
-function cents(text: unknown): number {
-  const n = Number(text);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
+const cents = centsOf;
 
 const signed = (row: LedgerRow) => (row.tag === '-' ? -1 : 1) * cents(row.amount);
 
-function text(c: number): string {
-  const sign = c < 0 ? '-' : '';
-  const a = Math.abs(c);
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
-}
+const text = centsText;
 
 export const ledgerTime = chinaTime;
 
@@ -167,12 +161,6 @@ export class Ledger {
     return this.history(uid, balance)
       .filter((r) => r.tag === '+')
       .reduce((sum, r) => sum + cents(r.amount), 0);
-  }
-
-  /** A page (1-based, 10 rows) of `history`. */
-  page(uid: number, balance: Balance, page: number, kind?: string, size = 10): LedgerRow[] {
-    const p = Math.max(1, Math.floor(page) || 1);
-    return this.history(uid, balance, kind).slice((p - 1) * size, p * size);
   }
 }
 

@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
+import type { Ledger } from './ledger';
 import type { SliceContext } from './types';
+import type { Account, Users } from './users';
+import { centsOf, decimalText } from './money';
 
 // Proof pictures are backend content: they travel inline, like the news pictures.
 export const SAMPLE_PROOF = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(readFileSync(new URL('./pictures/market-proof.svg', import.meta.url), 'utf8'))}`;
@@ -56,22 +59,22 @@ export interface Payee {
 
 export const DEFAULT_DEADLINE_S = 30 * 60;
 
-export const centsOf = (text: unknown): number => {
-  const n = Number(text);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-};
-
-/** Cents as the shortest decimal text: 150 → "1.5", 1000 → "10". */
-export function decimalText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const a = Math.abs(Math.round(cents));
-  const frac = String(a % 100).padStart(2, '0').replace(/0+$/, '');
-  return `${sign}${Math.floor(a / 100)}${frac ? `.${frac}` : ''}`;
-}
+export { centsOf, decimalText } from './money';
 
 /** price × num, both in cents, as cents rounded half up. */
 export const totalCents = (price: number, num: number): number => Math.round((price * num) / 100);
 
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+type Appealable = Trade & { state: 'paying' | 'confirming' };
+
+/** Only a trade waiting for payment or for its confirmation may be appealed. */
+export const appealable = (t: Trade): t is Appealable => t.state === 'paying' || t.state === 'confirming';
+
+/**
+ * The order board and its trades. Every step that moves seeds is here, through the ledger; a step
+ * the ledger refuses (`LedgerRefused`) changes nothing.
+ */
 export class Market {
   readonly orders: MarketOrder[] = [];
   readonly trades: Trade[] = [];
@@ -80,6 +83,11 @@ export class Market {
   week: { week_time: string[]; week_price: number[] } = { week_time: [], week_price: [] };
   private nextId = 1;
   private serial = 1;
+
+  constructor(
+    private readonly users: Users,
+    private readonly ledger: Ledger,
+  ) {}
 
   newId(): number {
     return this.nextId++;
@@ -101,6 +109,104 @@ export class Market {
 
   open(type: OrderType): MarketOrder[] {
     return this.orders.filter((o) => o.type === type && o.state === 'open').sort((a, b) => b.created - a.created);
+  }
+
+  /** A new open order; a sell offer holds its quantity and the owner's fee from the owner's seeds. */
+  publish(owner: Account, type: OrderType, price: number, num: number, now: number): MarketOrder {
+    const order: MarketOrder = { id: this.newId(), uid: owner.record.uid, type, price, num, held: 0, state: 'open', created: now };
+    if (type === 2) {
+      const fee = Math.round((num * centsOf(owner.record.sell_seed_ratio)) / 10000);
+      this.ledger.move(owner, 'seeds', -(num + fee) / 100, { remark: '出售挂单冻结(含手续费)', kind: 'market' });
+      order.held = num + fee;
+    }
+    this.orders.push(order);
+    return order;
+  }
+
+  /** Withdraws an open order; what it holds goes back to its owner. */
+  cancel(owner: Account, order: MarketOrder): void {
+    order.state = 'cancelled';
+    const back = order.held;
+    order.held = 0;
+    if (back > 0) this.ledger.move(owner, 'seeds', back / 100, { remark: '取消挂单退回', kind: 'market' });
+  }
+
+  /**
+   * Takes an open order: the seller's seeds go into escrow (a buy request's from the taker, a sell
+   * offer's are held already, with its fee) and the buyer has `deadlineS` seconds to pay.
+   */
+  take(order: MarketOrder, taker: Account, owner: Account, now: number, deadlineS: number): Trade {
+    const seller = order.type === 1 ? taker : owner;
+    const buyer = order.type === 1 ? owner : taker;
+    let fee = 0;
+    if (order.type === 1) this.ledger.move(seller, 'seeds', -order.num / 100, { remark: '出售冻结', kind: 'market' });
+    else fee = order.held - order.num;
+    order.state = 'taken';
+    order.held = 0;
+    const trade: Trade = {
+      id: order.id,
+      order_id: this.orderNumber(now),
+      seller: seller.record.uid,
+      buyer: buyer.record.uid,
+      price: order.price,
+      num: order.num,
+      total: totalCents(order.price, order.num),
+      held: order.num,
+      fee,
+      state: 'paying',
+      matched: now,
+      deadline: seconds(now) + deadlineS,
+      amount: '',
+      proof: '',
+      appeal: null,
+    };
+    this.trades.push(trade);
+    return trade;
+  }
+
+  /** An unpaid trade past its deadline ends here, its escrow back to the seller once. */
+  expire(t: Trade, now: number): void {
+    if (t.state !== 'paying' || seconds(now) <= t.deadline) return;
+    t.state = 'expired';
+    const back = t.held + t.fee;
+    t.held = 0;
+    t.fee = 0;
+    const seller = this.users.byUid(t.seller);
+    if (seller && back > 0) this.ledger.move(seller, 'seeds', back / 100, { remark: '交易超时未付款，退回冻结', kind: 'market' });
+  }
+
+  expireAll(now: number): void {
+    for (const t of this.trades) this.expire(t, now);
+  }
+
+  /** The buyer's payment: the amount paid and the stored proof. */
+  pay(t: Trade, amountCents: number, proof: string): void {
+    t.amount = decimalText(amountCents);
+    t.proof = proof;
+    t.state = 'confirming';
+  }
+
+  /** The seller's confirmation: the escrow goes to the buyer, the fee is kept. */
+  confirm(t: Trade, buyer: Account): void {
+    t.state = 'done';
+    const give = t.held;
+    t.held = 0;
+    t.fee = 0;
+    this.ledger.move(buyer, 'seeds', give / 100, { remark: '交易买入', kind: 'market' });
+  }
+
+  /** Stops a trade in payment or confirmation until the appeal is withdrawn. */
+  appeal(t: Appealable, by: number, content: string, img: string): void {
+    const trade: Trade = t;
+    trade.appeal = { by, from: t.state, content, img };
+    trade.state = 'appeal';
+  }
+
+  /** The trade goes back to where the appeal stopped it. */
+  withdrawAppeal(t: Trade): void {
+    if (!t.appeal) return;
+    t.state = t.appeal.from;
+    t.appeal = null;
   }
 
   /** Prices and quantity traded today (China time), from the completed trades. */
@@ -125,7 +231,7 @@ const SELL_PRICES = [108, 110, 112, 115];
  * Seeded escrow is already out of the seeded balances; every later change goes through the ledger.
  */
 export function createMarket(ctx: SliceContext): Market {
-  const m = new Market();
+  const m = new Market(ctx.users, ctx.ledger);
   const [me, neighbour, newcomer] = ctx.users.all();
   const now = Date.now();
   const min = 60_000;

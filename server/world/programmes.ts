@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { SliceContext } from './types';
-import type { UserRecord } from './users';
+import type { Ledger } from './ledger';
+import { centsOf, centsText } from './money';
+import type { Account, UserRecord } from './users';
 
 /** An advertising partner's application, as sent and as loaded back. */
 export interface AdApplication {
@@ -15,12 +17,23 @@ export interface AdApplication {
   licence: string;
 }
 
+/** 0 under review, 1 approved and credited, 2 refused. */
+export type PurchaseStatus = 0 | 1 | 2;
+export const PURCHASE_STATUS_TEXT: Record<PurchaseStatus, string> = { 0: '审核中', 1: '已到账', 2: '未通过' };
+
 export interface AdPurchaseRow {
+  id: number;
   total_price: string;
   price: string;
   num: string;
   created_at: string;
+  status: PurchaseStatus;
+  /** The uploaded proof of the payment made outside the platform. */
+  proof: string;
+  reason?: string;
 }
+
+export class ProgrammeRefused extends Error {}
 
 export interface CityPartnerRow {
   remark: string;
@@ -64,9 +77,50 @@ export class Programmes {
   readonly usedProofs = new Set<string>();
   /** Seeded pictures, by path: who owns each and what it shows. */
   readonly seededPictures = new Map<string, { uid: number; url: string }>();
+  private nextPurchase = 1;
+
+  constructor(private readonly ledger: Ledger) {}
+
+  newPurchaseId(): number {
+    return this.nextPurchase++;
+  }
+
+  /**
+   * A partner's purchase with its proof, under review until the platform decides: the seeds are
+   * set aside from the stock now and credited only when the purchase is approved.
+   */
+  submitPurchase(uid: number, numCents: number, proof: string, createdAt: string): AdPurchaseRow {
+    if (numCents > this.stockCents) throw new ProgrammeRefused('平台种子不足');
+    if (this.usedProofs.has(proof)) throw new ProgrammeRefused('该凭证已提交');
+    // cents × cents is in ten-thousandths of a yuan; round half up to cents.
+    const total = Math.floor((numCents * centsOf(this.price) + 50) / 100);
+    const row: AdPurchaseRow = { id: this.newPurchaseId(), num: centsText(numCents), price: this.price, total_price: centsText(total), created_at: createdAt, status: 0, proof };
+    this.usedProofs.add(proof);
+    this.stockCents -= numCents;
+    const list = this.purchases.get(uid) ?? [];
+    list.unshift(row);
+    this.purchases.set(uid, list);
+    return row;
+  }
+
+  /** The platform's decision on a purchase under review: approval credits the seeds, refusal returns them to the stock. */
+  decidePurchase(account: Account, id: number, accept: boolean, now: number, reason = ''): AdPurchaseRow {
+    const row = this.purchases.get(account.record.uid)?.find((r) => r.id === id);
+    if (!row) throw new ProgrammeRefused('没有该购买记录');
+    if (row.status !== 0) throw new ProgrammeRefused('该购买已处理');
+    if (accept) {
+      this.ledger.move(account, 'seeds', row.num, { remark: '广告合作商购买种子', kind: 'ad-buy', now });
+      row.status = 1;
+    } else {
+      this.stockCents += centsOf(row.num);
+      row.status = 2;
+      row.reason = reason || '支付凭证无效';
+    }
+    return row;
+  }
 
   stock(): string {
-    return (this.stockCents / 100).toFixed(2);
+    return centsText(this.stockCents);
   }
 
   /** The address a stored picture is shown from. */
@@ -91,7 +145,7 @@ function set(record: UserRecord, fields: Partial<UserRecord>): void {
  * an earlier application and waits for the shareholder review.
  */
 export function createProgrammes(ctx: SliceContext): Programmes {
-  const p = new Programmes();
+  const p = new Programmes(ctx.ledger);
   const ledger = ctx.ledger;
   const [first, second, third] = ctx.users.all();
   // Seeded movements are written in time order: dividends in March, withdrawals (team slice) in April.
@@ -108,8 +162,8 @@ export function createProgrammes(ctx: SliceContext): Programmes {
     });
     p.seededPictures.set(SEED_PARTNER_LICENCE_PATH, { uid, url: picture('licence') });
     p.purchases.set(uid, [
-      { num: '200.00', price: '0.55', total_price: '110.00', created_at: stamp(day, 60 * 24 * 3) },
-      { num: '100.00', price: '0.50', total_price: '50.00', created_at: stamp(day, 60 * 24) },
+      { id: p.newPurchaseId(), num: '200.00', price: '0.55', total_price: '110.00', created_at: stamp(day, 60 * 24 * 3), status: 1, proof: SEED_PROOF_PATH },
+      { id: p.newPurchaseId(), num: '100.00', price: '0.50', total_price: '50.00', created_at: stamp(day, 60 * 24), status: 1, proof: SEED_PROOF_PATH },
     ]);
     p.usedProofs.add(SEED_PROOF_PATH);
     p.seededPictures.set(SEED_PROOF_PATH, { uid, url: picture('proof') });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import encodeQR from 'qr';
 import { LedgerRefused, ledgerTime, type Ledger } from './ledger';
+import { centsText } from './money';
 import type { SliceContext } from './types';
 import type { Account, Users } from './users';
 
@@ -101,7 +102,7 @@ export class Team {
 }
 
 const cents = (t: string) => Math.round(Number(t) * 100);
-export const centsText = (c: number) => (c / 100).toFixed(2);
+export { centsText };
 
 /** The fee of a withdrawal in cents, rounded half up. */
 export function feeCents(amountCents: number, charge = WITHDRAW_CHARGE): number {

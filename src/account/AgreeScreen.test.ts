@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/shell/ui', () => ui);
-
 import { accountHarness } from './harness';
+import { fakeUi, resetUi } from '@/testing/ui';
 
 let h: ReturnType<typeof accountHarness>;
 beforeEach(() => {
-  ui.toast.mockClear();
+  resetUi();
   h = accountHarness();
 });
 afterEach(() => h.close());
@@ -26,6 +24,6 @@ describe('agreement', () => {
   it('shows msg when refused', async () => {
     h.answer('/zulo/vorbex/get-user-agreement', { code: 1, msg: '协议暂未发布', data: null });
     await h.open('/agree');
-    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith('协议暂未发布'));
+    await vi.waitFor(() => expect(fakeUi.toast).toHaveBeenCalledWith('协议暂未发布'));
   });
 });

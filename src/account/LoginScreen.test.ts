@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/shell/ui', () => ui);
-
 import { accountHarness, held } from './harness';
+import { resetUi, toasts } from '@/testing/ui';
 
 const USER = { uid: 7, nickname: '小禾', invite_code: 'QH0001' };
 let h: ReturnType<typeof accountHarness>;
 const logins = () => h.sent.filter((s) => s.path === '/zulo/auth/login');
-const toasts = () => ui.toast.mock.calls.map(([m]) => m);
 
 beforeEach(() => {
-  ui.toast.mockClear();
+  resetUi();
   h = accountHarness();
 });
 afterEach(() => h.close());

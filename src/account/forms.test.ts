@@ -1,22 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/shell/ui', () => ui);
-
 import { accountHarness, held } from './harness';
 import { screens } from './screens';
 import { UNBIND_FAILED } from '@/api/auth';
 import { loadScreens } from '@/testing/screen';
+import { resetUi, toasts } from '@/testing/ui';
 
 let h: ReturnType<typeof accountHarness>;
-const toasts = () => ui.toast.mock.calls.map(([m]) => m);
 const to = (path: string) => h.sent.filter((s) => s.path === path);
 const here = () => h.router.currentRoute.value.path;
 
 beforeAll(() => loadScreens(screens), 30_000);
 beforeEach(() => {
-  ui.toast.mockClear();
+  resetUi();
   h = accountHarness();
 });
 afterEach(() => h.close());
@@ -60,14 +57,15 @@ describe('registration', () => {
     await h.open('/register');
     await fillRegistration();
     const line = () => h.wrapper.find('.qh-agree');
-    expect(line().attributes('aria-checked')).toBe('true');
+    const tick = () => h.wrapper.find('.qh-agree [role="checkbox"]');
+    expect(tick().attributes('aria-checked')).toBe('true');
     await line().trigger('click');
-    expect(line().attributes('aria-checked')).toBe('false');
+    expect(tick().attributes('aria-checked')).toBe('false');
     await h.tap('注册');
     expect(toasts()).toEqual(['请勾选注册协议']);
     expect(to('/zulo/auth/register')).toHaveLength(0);
     await line().trigger('click');
-    expect(line().attributes('aria-checked')).toBe('true');
+    expect(tick().attributes('aria-checked')).toBe('true');
 
     await h.tap('《用户使用协议》');
     await vi.waitFor(() => expect(here()).toBe('/agree'));
@@ -76,7 +74,7 @@ describe('registration', () => {
     await flushPromises();
     await vi.waitFor(() => expect(here()).toBe('/register'));
     await flushPromises();
-    expect(h.wrapper.find('.qh-agree').attributes('aria-checked')).toBe('true');
+    expect(tick().attributes('aria-checked')).toBe('true');
     expect((h.wrapper.find('input[placeholder="请输入邀请码"]').element as HTMLInputElement).value).toBe('');
   });
 

@@ -3,10 +3,8 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Envelope } from '@/api/types';
 
-const ui = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('@/shell/ui', () => ui);
-
 import { TransportError } from '@/shell/transport';
+import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { useSmsCode, type SmsCodeOptions } from './useSmsCode';
 
 type Control = ReturnType<typeof useSmsCode>;
@@ -25,7 +23,7 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ui.toast.mockClear();
+  resetUi();
 });
 afterEach(() => {
   wrapper?.unmount();
@@ -42,7 +40,7 @@ describe('verification-code control', () => {
     await settle();
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith('13800000001');
-    expect(ui.toast).toHaveBeenCalledWith('验证码已发送');
+    expect(fakeUi.toast).toHaveBeenCalledWith('验证码已发送');
     expect(c.getCode.value).toBe('获取验证码');
 
     vi.advanceTimersByTime(1000);
@@ -66,7 +64,7 @@ describe('verification-code control', () => {
     const c = control({ send }, '138 0000 0001');
     await c.request();
     expect(send).not.toHaveBeenCalled();
-    expect(ui.toast).toHaveBeenCalledWith('请输入正确的手机号');
+    expect(fakeUi.toast).toHaveBeenCalledWith('请输入正确的手机号');
     expect(c.timerFlag.value).toBe(false);
   });
 
@@ -74,11 +72,11 @@ describe('verification-code control', () => {
     ['a refusal, with its message', {}, () => Promise.resolve({ code: 1, msg: '请60秒后再试', data: null }), ['请60秒后再试']],
     ['a refusal, silently', { quietRefusal: true }, () => Promise.resolve({ code: 1, msg: '该手机号未注册', data: null }), []],
     ['a transport failure', {}, () => Promise.reject(new TransportError('连接错误：500', 500)), []],
-  ])('%s re-enables the control at once', async (_label, extra, reply, toasts) => {
+  ])('%s re-enables the control at once', async (_label, extra, reply, shown) => {
     const send = vi.fn().mockImplementationOnce(reply).mockResolvedValue(ok);
     const c = control({ send, ...extra });
     await c.request();
-    expect(ui.toast.mock.calls.map(([m]) => m)).toEqual(toasts);
+    expect(toasts()).toEqual(shown);
     expect([c.getCode.value, c.timerFlag.value]).toEqual(['获取验证码', false]);
     await c.request();
     expect(send).toHaveBeenCalledTimes(2);

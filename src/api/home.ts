@@ -49,6 +49,8 @@ export interface HelpMaterial {
   info: string;
   created_at: string;
   code?: string;
+  /** Added by the help centre when it hands a row over: the tab it came from ("1" guide, "2" audio, "3" video). */
+  tab?: string;
 }
 
 export function farmIndex(): Reply<FarmIndexData> {

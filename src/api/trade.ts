@@ -42,6 +42,9 @@ export interface TradeDetail {
   /** After payment. */
   amount?: Decimal;
   proof?: string;
+  /** Where the trade stands for the user who asks, as on the board's own-orders rows; a backend may leave it out. */
+  button_status?: number | string;
+  word_status?: string;
 }
 
 /** `type`: 1 buy requests, 2 sell offers, 3 own orders. `code` comes as text. */

@@ -117,6 +117,8 @@ export interface AdPurchase {
   total_price: Decimal;
   price: Decimal;
   created_at: string;
+  /** A purchase waits for the platform's review before its seeds arrive. */
+  status_text?: string;
 }
 
 export interface AdCooperationListData {

@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { communityHarness, held, ok, refused, stubScreen, type CommunityHarness } from './harness';
@@ -177,7 +175,8 @@ describe('creating a community', () => {
     expect(h.sentTo('/zulo/community/create')[0]!.fields).toEqual({ name: ' 菜园 ', logo: '', longitude: '', latitude: '' });
     expect(toasts()).toEqual(['请上传社群logo']);
     expect(h.path).toBe('/group/create');
-    expect(fakeUi.showLoading).toHaveBeenCalled();
+    // A reply within the overlay's delay brings up no overlay.
+    expect(fakeUi.showLoading).not.toHaveBeenCalled();
     expect(fakeUi.hideLoading).toHaveBeenCalled();
     await h.tap('立即创建');
     expect(toasts()).toEqual(['请上传社群logo', '创建成功']);

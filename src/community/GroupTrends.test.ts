@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
 import { useGlobalStore } from '@/shell/stores/global';
@@ -62,7 +61,7 @@ describe('entering the feed', () => {
     await h.settle();
     expect(types()).toEqual(['1:1', '3:1']);
     expect(useGlobalStore().trendsRefesh).toBe(false);
-    expect(h.wrapper.find('.trends-tabs [role="tab"].is-on').text()).toBe('我的动态');
+    expect(h.wrapper.find('.trends-tabs [role="tab"].is-active').text()).toBe('我的动态');
 
     await h.router.push('/group/list');
     h.router.back();
@@ -239,8 +238,8 @@ describe('posts', () => {
   it('drops a page that comes after its tab was left', async () => {
     const late = held(page([post(21)]));
     h.answer(FEED, late.answer, page([post(31)]));
-    await h.tap('我的关注', '.trends-tabs:not(.trends-tabs--pinned) button');
-    await h.tap('我的动态', '.trends-tabs:not(.trends-tabs--pinned) button');
+    await h.tap('我的关注', '.trends-tabs:not(.trends-tabs--pinned) [role="tab"]');
+    await h.tap('我的动态', '.trends-tabs:not(.trends-tabs--pinned) [role="tab"]');
     late.release();
     await h.settle();
     expect(h.wrapper.findAll('.post').map((p) => p.attributes('data-id'))).toEqual(['31']);

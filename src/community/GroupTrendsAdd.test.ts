@@ -1,6 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
 import { useGlobalStore } from '@/shell/stores/global';
 import { resetUi, toasts } from '@/testing/ui';
@@ -67,7 +65,7 @@ describe('post form', () => {
     await pick();
     expect(h.sentTo(UPLOAD).map((s) => s.fields)).toEqual([{ img: PICTURE }, { img: PICTURE }]);
     expect(thumbs()).toEqual([`${location.origin}/uploads/1.jpg`, `${location.origin}/uploads/2.jpg`]);
-    await h.wrapper.findAll('.trends-add__del')[0]!.trigger('click');
+    await h.wrapper.findAll('.trends-add__pic .qh-thumb__remove')[0]!.trigger('click');
     await pick();
     await h.tap('提交');
     await h.tap('提交');

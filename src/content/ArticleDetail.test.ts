@@ -2,10 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
-import { resetUi, toasts } from '@/testing/ui';
+import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { useGlobalStore } from '@/shell/stores/global';
 import type { ScreenMap } from '@/shell/screens';
 import { screens as content } from './screens';
@@ -181,6 +179,40 @@ describe('article block, comments and the star', () => {
     await flushPromises();
     expect(toasts()).toEqual(['操作太频繁']);
     expect(h.sentTo('/article/del-comment')).toHaveLength(1);
+  });
+});
+
+describe('deleting a comment', () => {
+  const thread = () => [c(1, '一楼', [c(2, '二楼', [c(3, '三楼', '', { is_del: 1 })], { is_del: 1 })], { is_del: 1 }), c(5, '独一条', '', { is_del: 1 })];
+  const deletes = () => h.sentTo('/article/del-comment').map((s) => s.fields.commentId);
+  beforeEach(() => {
+    h.answer('/article/detail', reply({ comment: thread(), comment_count: 4 }));
+    h.answer('/article/del-comment', ok(null));
+  });
+
+  it.each([
+    ['a first-level comment', '.comment--l1 > .comment__main > .comment__foot .comment__delete', '1'],
+    ['a second-level comment', '.comment--l2 .comment__delete', '2'],
+  ])('%s with replies asks first: a cancel sends nothing, a confirm sends it once', async (_, selector, id) => {
+    await h.open('/articledetail?id=7');
+    fakeUi.confirmBox.mockResolvedValueOnce(false);
+    await h.wrapper.find(selector).trigger('click');
+    await flushPromises();
+    expect(fakeUi.confirmBox).toHaveBeenCalledWith('', '删除该评论及其回复？');
+    expect(deletes()).toEqual([]);
+
+    await h.wrapper.find(selector).trigger('click');
+    await flushPromises();
+    expect(deletes()).toEqual([id]);
+  });
+
+  it('a comment or reply without replies goes at once, as before', async () => {
+    await h.open('/articledetail?id=7');
+    await h.wrapper.findAll('.comment--l1')[1]!.find('.comment__delete').trigger('click');
+    await h.wrapper.find('.nested__delete').trigger('click');
+    await flushPromises();
+    expect(fakeUi.confirmBox).not.toHaveBeenCalled();
+    expect(deletes()).toEqual(['5', '3']);
   });
 });
 

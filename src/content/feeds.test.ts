@@ -2,8 +2,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { storage } from '@/shell/storage';
@@ -54,6 +52,15 @@ describe('news feed', () => {
     await h.open('/home/news');
     expect(toasts()).toEqual(['系统维护中']);
     expect(h.wrapper.find('.news-feed__bar').exists()).toBe(false);
+  });
+
+  it('opens the videos from beside the bar, also while the bar is absent', async () => {
+    h.close();
+    h = screenHarness({ screens: { ...screens, video: stubScreen('video') } });
+    h.answer('/zulo/index/article-list', { code: 1, msg: '系统维护中' });
+    await h.open('/home/news');
+    await h.tap('视频', 'button');
+    expect(h.path).toBe('/video');
   });
 });
 

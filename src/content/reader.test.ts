@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { storage } from '@/shell/storage';
@@ -115,7 +113,7 @@ describe('favourites', () => {
     h.answer('/article/my-store', ok([item(1, 1)]));
     await h.open('/collection');
     h.answer('/article/my-store', ok([item(9, 3), item(8, 3)]));
-    await h.tap('视频', 'button');
+    await h.tap('视频', '[role="tab"]');
     await flushPromises();
     expect(h.sentTo('/article/my-store').map((s) => s.fields)).toEqual([
       { type: '1', page: '1' },
@@ -205,28 +203,28 @@ describe('help centre', () => {
     await h.open('/helper');
     const late = held(ok([audio]));
     h.answer('/zulo/index/help-list', late.answer);
-    await h.tap('音频教程', 'button');
-    await h.tap('新手指南', 'button');
+    await h.tap('音频教程', '[role="tab"]');
+    await h.tap('新手指南', '[role="tab"]');
     late.release();
     await flushPromises();
     expect(h.wrapper.find('[data-tab="1"]').text()).toContain('指南');
     expect(h.wrapper.find('[data-tab="1"]').text()).not.toContain('音频一');
-    await h.tap('音频教程', 'button');
+    await h.tap('音频教程', '[role="tab"]');
     expect(h.sentTo('/zulo/index/help-list')).toHaveLength(2);
     await h.tap('音频一', 'span');
     await vi.waitFor(() => expect(h.router.currentRoute.value.name).toBe('helpaudio'));
-    expect(storage.get('help_item')).toEqual(audio);
+    expect(storage.get('help_item')).toEqual({ ...audio, tab: '2' });
   });
 
   it('asks a tab again only after a refusal, which toasts its msg', async () => {
     h.answer('/zulo/index/help-list', ok([guide]), { code: 1, msg: '稍后再试', data: null }, ok([audio]));
     await h.open('/helper');
-    await h.tap('音频教程', 'button');
+    await h.tap('音频教程', '[role="tab"]');
     expect(toasts()).toEqual(['稍后再试']);
-    await h.tap('新手指南', 'button');
-    await h.tap('音频教程', 'button');
-    await h.tap('新手指南', 'button');
-    await h.tap('音频教程', 'button');
+    await h.tap('新手指南', '[role="tab"]');
+    await h.tap('音频教程', '[role="tab"]');
+    await h.tap('新手指南', '[role="tab"]');
+    await h.tap('音频教程', '[role="tab"]');
     expect(h.sentTo('/zulo/index/help-list').map((s) => s.fields.type)).toEqual(['1', '2', '2']);
   });
 });
@@ -249,6 +247,27 @@ describe('help material', () => {
     const el = h.wrapper.find('audio');
     expect(el.exists() ? [el.attributes('src'), el.attributes('loop'), el.attributes('autoplay')] : null).toEqual(src === null ? null : [src, '', '']);
     expect(h.sentTo('/zulo/auth/create-short-url')[0]!.fields).toEqual({ code: 'A1' });
+  });
+
+  it.each([
+    ['/helpnews', { title: '视频一', info: '/media/help-video.mp4', created_at: '2024-04-03', tab: '3' }],
+    ['/helpnews', { title: '视频一', info: '/media/help-video.mp4', created_at: '2024-04-03' }],
+    ['/helpvideo', { title: '指南', info: '<p>g</p>', created_at: '2024-04-01', tab: '1' }],
+    ['/helpaudio', { title: '视频一', info: '/media/help-video.mp4', created_at: '2024-04-03', tab: '3' }],
+  ])('%s shows only its own kind: %o is told as missing', async (path, material) => {
+    storage.set('help_item', material);
+    await h.open(path);
+    expect(toasts()).toEqual(['数据出现错误，请稍后重试']);
+    expect(h.text()).not.toContain(material.title);
+    expect(h.text()).not.toContain('/media/');
+    expect(h.wrapper.find('.no-data').exists()).toBe(true);
+  });
+
+  it('a guide handed over by the help centre shows as the guide', async () => {
+    storage.set('help_item', { title: '指南一', info: '<p>先浇水</p>', created_at: '2024-04-01', tab: '1' });
+    await h.open('/helpnews');
+    expect(h.wrapper.find('.material__title').text()).toBe('指南一');
+    expect(h.wrapper.find('.material__body').text()).toBe('先浇水');
   });
 
   it('outside the container a share alerts "请使用真机测试" and closes the panel', async () => {

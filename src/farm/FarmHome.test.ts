@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { useGlobalStore } from '@/shell/stores/global';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';

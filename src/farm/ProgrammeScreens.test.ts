@@ -1,17 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { held, loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
-import { loadAreas } from './region';
+import { areaList } from '@/widgets/region';
 import { screens } from './screens';
 
 let h: ReturnType<typeof screenHarness>;
 
-function harness() {
-  h = screenHarness({ screens: { ...screens, my: stubScreen('my') }, userInfo: {} });
+function harness(userInfo: Record<string, unknown> | null = {}) {
+  h = screenHarness({ screens: { ...screens, my: stubScreen('my'), contact: stubScreen('contact') }, userInfo });
   return h;
 }
 
@@ -30,7 +28,7 @@ const EARLIER = {
 
 // The area data is a chunk of its own; fetched once here, the form finds it at hand.
 beforeAll(async () => {
-  await Promise.all([loadAreas(), loadScreens(screens)]);
+  await Promise.all([areaList(), loadScreens(screens)]);
 }, 60_000);
 beforeEach(() => {
   resetUi();
@@ -53,7 +51,7 @@ describe('application form', () => {
     const company = h.wrapper.find<HTMLInputElement>('input[placeholder="请输入商家名称"]').element.value;
     expect(company).toBe(loads ? '新禾种植合作社' : '');
     expect(h.text()).toContain(loads ? '江苏省 南京市 玄武区' : '请选择当前地址');
-    expect(h.wrapper.find('.proof__img').exists()).toBe(loads);
+    expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(loads);
   });
 
   it('checks the fields in order and stops at the first', async () => {
@@ -81,8 +79,8 @@ describe('application form', () => {
       return openFrom('/guanggao?type=9');
     };
     await again();
-    await h.wrapper.find('.proof__remove').trigger('click');
-    expect(h.wrapper.find('.proof__img').exists()).toBe(false);
+    await h.wrapper.find('.proof .qh-thumb__remove').trigger('click');
+    expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(false);
     await h.tap('立即入驻');
     expect(toasts().at(-1)).toBe('请上传营业执照');
 
@@ -109,20 +107,70 @@ describe('application form', () => {
 
 describe('partner page and purchase', () => {
   it('keeps "立即购买" waiting for a price, then passes it on', async () => {
-    h.answer('/zulo/user/ad-cooperation-list', { code: 1, msg: '您还不是广告合作商' });
+    h.close();
+    harness({ ad_cooperation_status: 1 });
+    h.answer('/zulo/user/ad-cooperation-list', { code: 1, msg: '系统繁忙' });
+    h.answer('/zulo/user/user-info', { code: 0, msg: '', data: { uid: 1001, ad_cooperation_status: 1 } });
     await h.open('/hezuo');
-    expect(toasts()).toEqual(['您还不是广告合作商']);
+    expect(toasts()).toEqual(['系统繁忙']);
     await h.tap('立即购买');
     expect(h.path).toBe('/hezuo');
 
     h.close();
-    harness();
+    harness({ ad_cooperation_status: 1 });
     h.answer('/zulo/user/ad-cooperation-list', { code: 0, msg: '', data: { seeds: '50000.00', price: '0.55', list: [{ total_price: '110.00', price: '0.55', created_at: '2024-04-04 09:00:00' }] } });
     await h.open('/hezuo');
     expect(h.text()).toContain('单价：￥0.55');
     expect(h.text()).toContain('110.00');
     await h.tap('立即购买');
     await vi.waitFor(() => expect(h.router.currentRoute.value.fullPath).toBe('/buyzhong?price=0.55'));
+  });
+
+  describe('someone outside the programme is told so and shown the way in, with no list asked for', () => {
+    it.each([
+      ['/hezuo', { ad_cooperation_status: 2 }, '您暂时还未成为广告合作商，赶快去加入吧', '立即入驻', '/guanggao?type=2'],
+      ['/hezuo', { ad_cooperation_status: 9 }, '您暂时还未成为广告合作商，赶快去加入吧', '立即入驻', '/guanggao?type=9'],
+      ['/hezuo', { ad_cooperation_status: 0 }, '正在审核中,请等待', null, null],
+      ['/partner', { is_city_partner: 0 }, '您暂时还未成为城市合伙人，赶快去加入吧', '联系客服', '/contact'],
+    ])('%s with %o', async (path, record, text, button, to) => {
+      h.close();
+      harness(record);
+      await openFrom(path);
+      expect(h.text()).toContain(text);
+      expect(h.sentTo('/zulo/user/ad-cooperation-list').length + h.sentTo('/zulo/user/city-partner-list').length).toBe(0);
+      expect(toasts()).toEqual([]);
+      expect(h.text()).not.toMatch(/平台现有种子总数|单价：￥|立即购买|重试/);
+      expect(h.wrapper.find('.mscroll__retry').exists()).toBe(false);
+      if (!button) return expect(h.wrapper.find('.prog-join button').exists()).toBe(false);
+      await h.tap(button, 'button');
+      await flushPromises();
+      expect(h.router.currentRoute.value.fullPath).toBe(to);
+    });
+
+    it('a cold start asks the record once and then nothing more', async () => {
+      h.close();
+      harness(null);
+      h.answer('/zulo/user/user-info', { code: 0, msg: '', data: { uid: 1001, is_city_partner: 0 } });
+      await openFrom('/partner');
+      expect(h.sentTo('/zulo/user/user-info')).toHaveLength(1);
+      expect(h.sentTo('/zulo/user/city-partner-list')).toHaveLength(0);
+      expect(h.text()).toContain('您暂时还未成为城市合伙人，赶快去加入吧');
+    });
+
+    it.each([
+      ['/hezuo', '/zulo/user/ad-cooperation-list', { ad_cooperation_status: 1 }, { ad_cooperation_status: 2 }, '您暂时还未成为广告合作商，赶快去加入吧'],
+      ['/partner', '/zulo/user/city-partner-list', { is_city_partner: 1 }, { is_city_partner: 0 }, '您暂时还未成为城市合伙人，赶快去加入吧'],
+    ])('%s: a stored record out of date is asked again when the list is refused', async (path, list, stored, now, text) => {
+      h.close();
+      harness(stored);
+      h.answer(list, { code: 1, msg: '不是合伙人' });
+      h.answer('/zulo/user/user-info', { code: 0, msg: '', data: { uid: 1001, ...now } });
+      await openFrom(path);
+      await flushPromises();
+      expect(h.text()).toContain(text);
+      expect(h.wrapper.find('.mscroll__retry').exists()).toBe(false);
+      expect(h.user.userInfo).toMatchObject(now);
+    });
   });
 
   it('shows the total as the amount changes and sends the amount as typed with an empty proof', async () => {
@@ -258,6 +306,7 @@ describe('record lists', () => {
     expect(h.text()).toContain('当前种子：861.25');
     expect(h.wrapper.findAll('.prog-amount.is-debit').map((e) => e.text())).toEqual(['-2.00种子']);
 
+    h.user.setUserInfo({ ...h.user.userInfo!, is_city_partner: 1 });
     h.answer('/zulo/user/city-partner-list', { code: 0, msg: '', data: { not: 'rows' } });
     await h.router.push('/partner');
     await flushPromises();
@@ -286,11 +335,11 @@ describe('pictures of the forms', () => {
     await vi.waitFor(() => expect(h.sentTo('/zulo/trends/upload')).toHaveLength(1), { timeout: 5000 });
     await flushPromises();
     expect(h.wrapper.find('.proof__progress').exists()).toBe(false);
-    expect(h.wrapper.find('.proof__img').exists()).toBe(false);
+    expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(false);
     expect(h.wrapper.find<HTMLInputElement>('input[placeholder="请输入购买数量"]').element.value).toBe('3');
 
     await pickFromSheet('从相册选择一张');
-    await vi.waitFor(() => expect(h.wrapper.find('.proof__img').exists()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(true), { timeout: 5000 });
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')[0]!.fields).toEqual({ num: '3', pay_img: '/uploads/proof.jpg' });
   });
@@ -327,7 +376,7 @@ describe('a proof on its way', () => {
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')).toHaveLength(0);
     upload.release();
-    await vi.waitFor(() => expect(h.wrapper.find('.proof__img').exists()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(h.wrapper.find('.proof .qh-thumb__img').exists()).toBe(true), { timeout: 5000 });
     await h.tap('确认提交');
     expect(h.sentTo('/zulo/user/ad-cooperation-buy')[0]!.fields.pay_img).toBe('/uploads/late.jpg');
   });

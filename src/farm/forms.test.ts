@@ -3,8 +3,6 @@ import { held, loadScreens, screenHarness, type ScreenHarness } from '@/testing/
 import { resetUi, toasts } from '@/testing/ui';
 import { screens } from './screens';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 beforeAll(() => loadScreens(screens), 60_000);
 
 const GIVE = '/zulo/user/vegetables-give-friends';

@@ -4,8 +4,6 @@ import { resetUi, toasts } from '@/testing/ui';
 import type { ScreenMap } from '@/shell/screens';
 import { screens } from './screens';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 beforeAll(() => loadScreens(screens), 60_000);
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data });

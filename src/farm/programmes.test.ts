@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { canPayShareholder, reopensApplication, totalPrice } from './programmes';
-import { loadAreas, regionCode, regionNames } from './region';
 
 describe('purchase total', () => {
   it.each([
@@ -31,17 +30,5 @@ describe('programme states', () => {
     ['2', false], [undefined, false], ['', false], ['9x', false],
   ])('application type %j reopens the earlier one: %s', (type, want) => {
     expect(reopensApplication(type)).toBe(want);
-  });
-});
-
-describe('region names', () => {
-  it('finds the picker code for three names and back, and nothing for a name the data lacks', async () => {
-    const areas = await loadAreas();
-    const code = regionCode(areas, { province: '江苏省', city: '南京市', district: '玄武区' });
-    expect(code).toBe('320102');
-    expect(regionNames(areas, code!)).toEqual({ province: '江苏省', city: '南京市', district: '玄武区' });
-    expect(regionCode(areas, { province: '江苏省', city: '南京市', district: '火星区' })).toBeNull();
-    // A district of the same name under another city is not taken.
-    expect(regionCode(areas, { province: '浙江省', city: '杭州市', district: '玄武区' })).toBeNull();
   });
 });

@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 // Picks answered by the test, in any order, so a slow upload can be overtaken by a later one.
 const picks = vi.hoisted(() => [] as ((v: { path: string; dataUrl: string } | null) => void)[]);
 vi.mock('@/widgets/picture', async (importOriginal) => {
@@ -93,7 +91,7 @@ describe('merchant application screen', () => {
     expect(h.sentTo(APPLY)[0]!.fields).toEqual({ model: 'bbc' });
     expect(w.text()).toContain('审核中');
     expect(w.text()).toContain('农家特产');
-    expect(w.findAll('.pics__add, .pics__del')).toHaveLength(0);
+    expect(w.findAll('.pics__add, .pics__item .qh-thumb__remove')).toHaveLength(0);
     await h.tap('立即入驻');
     expect(toasts()).toEqual(['商家正在申请中，数据不能修改']);
     expect(h.sentTo(APPLY)).toHaveLength(1);
@@ -150,7 +148,7 @@ describe('merchant application screen', () => {
     expect(shown(0)).toEqual(['/logo.png']);
     expect(shown(2)).toEqual(['/qr.png']);
     expect(shown(1)).toEqual(['/s1.png', '/s2.png', '/s3.png']);
-    await w.findAll('.shop__block')[1]!.findAll('.pics__del')[1]!.trigger('click');
+    await w.findAll('.shop__block')[1]!.findAll('.pics__item .qh-thumb__remove')[1]!.trigger('click');
     expect(shown(1)).toEqual(['/s1.png', '/s3.png']);
   });
 

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { TransportError } from '@/shell/transport';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as hyper, KeepAlive, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { resetUi, toasts } from '@/testing/ui';
 import { screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { linkTarget, readDisplay } from './display';

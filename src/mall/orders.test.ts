@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
@@ -67,14 +65,27 @@ describe('order list', () => {
     h.answer(LIST, { code: 0, msg: '', data: { list: [] } });
     const w = await h.open('/order?index=4');
     expect(h.sentTo(LIST)[0]!.fields).toEqual({ status: '4', page: '1' });
-    expect(w.find('.orders__tabs .is-on').text()).toBe('待评价');
+    expect(w.find('.orders__tabs .is-active').text()).toBe('待评价');
+  });
+
+  it('follows its address: index=3 changed by hand to index=4 shows the orders of 4', async () => {
+    h.close();
+    h = screenHarness({ screens: { ...screens, mallOrderDetail: stubScreen('detail'), home: stubScreen('home') }, keepAlive: true });
+    h.answer(LIST, { code: 0, msg: '', data: { list: [order('T3', { shopName: '三号的店' })] } }, { code: 0, msg: '', data: { list: [order('T4', { shopName: '四号的店' })] } });
+    const w = await h.open('/order?index=3');
+    await h.router.push('/order?index=4');
+    await flushPromises();
+    expect(h.sentTo(LIST).map((s) => s.fields.status)).toEqual(['3', '4']);
+    expect(w.find('.orders__tabs .is-active').text()).toBe('待评价');
+    expect(w.text()).toContain('四号的店');
+    expect(w.text()).not.toContain('三号的店');
   });
 
   it('enters with no index on "全部"', async () => {
     h.answer(LIST, { code: 0, msg: '', data: { list: [] } });
     const w = await h.open('/order');
     expect(h.sentTo(LIST)[0]!.fields.status).toBe('0');
-    expect(w.find('.orders__tabs .is-on').text()).toBe('全部');
+    expect(w.find('.orders__tabs .is-active').text()).toBe('全部');
   });
 
   it('a tab change replaces the route, loads page 1 once and drops the late reply of the tab it left', async () => {
@@ -125,10 +136,26 @@ describe('order list', () => {
     expect(toasts()).toEqual(['订单已取消']);
     await h.tap('确认收货');
     await h.tap('确认收货');
+    expect(fakeUi.confirmBox).toHaveBeenCalledWith('确认已收到商品？确认后将不能再申请退货', '确认收货');
     receipt.release();
     await flushPromises();
     expect(h.sentTo('/mall/order/confirm-order')).toEqual([expect.objectContaining({ fields: { orderSn: 'S' } })]);
     expect(toasts()).toEqual(['订单已取消']);
     expect(h.sentTo(LIST).filter((s) => s.fields.page === '1')).toHaveLength(3);
+  });
+
+  it('a cancelled "确认收货" sends nothing and keeps the list; a confirmed one sends the order once', async () => {
+    h.answer(LIST, { code: 0, msg: '', data: { list: [order('S', { orderStatus: 1 })] } });
+    h.answer('/mall/order/confirm-order', { code: 0, msg: '已确认收货', data: null });
+    await h.open('/order');
+    fakeUi.confirmBox.mockResolvedValueOnce(false);
+    await h.tap('确认收货');
+    expect(h.sentTo('/mall/order/confirm-order')).toEqual([]);
+    expect(h.sentTo(LIST)).toHaveLength(1);
+
+    await h.tap('确认收货');
+    expect(fakeUi.confirmBox).toHaveBeenCalledTimes(2);
+    expect(h.sentTo('/mall/order/confirm-order').map((s) => s.fields)).toEqual([{ orderSn: 'S' }]);
+    expect(h.sentTo(LIST)).toHaveLength(2);
   });
 });

@@ -2,12 +2,12 @@ import type { MallOrder, MallOrderGoods } from '@/api/mall';
 import { rowsOf } from '@/widgets/usePagedList';
 
 export const ORDER_TABS = [
-  { label: '全部', value: '0' },
-  { label: '待付款', value: '1' },
-  { label: '待发货', value: '2' },
-  { label: '待收货', value: '3' },
-  { label: '待评价', value: '4' },
-  { label: '退换货', value: '5' },
+  { title: '全部', value: '0' },
+  { title: '待付款', value: '1' },
+  { title: '待发货', value: '2' },
+  { title: '待收货', value: '3' },
+  { title: '待评价', value: '4' },
+  { title: '退换货', value: '5' },
 ] as const;
 
 export type OrderTab = (typeof ORDER_TABS)[number]['value'];

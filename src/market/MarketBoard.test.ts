@@ -4,21 +4,19 @@ import { flushPromises } from '@vue/test-utils';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-// The chart draws on a canvas the test DOM lacks; the stub records what it was given.
-const drawn = vi.hoisted(() => ({ weeks: [] as unknown[], resized: 0 }));
+// The chart is tested on its own; the stub records what the board gave it.
+const drawn = vi.hoisted(() => ({ weeks: [] as unknown[] }));
 vi.mock('./PriceChart.vue', async () => {
   const { defineComponent: define, h: make, watch } = await import('vue');
   return {
     default: define({
       props: { week: { type: Object, default: null } },
-      setup(props, { expose }) {
+      setup(props) {
         drawn.weeks.push(props.week);
         watch(
           () => props.week,
           (w) => drawn.weeks.push(w),
         );
-        expose({ resize: () => drawn.resized++ });
         return () => make('div', { class: 'chart-stub' });
       },
     }),
@@ -48,7 +46,7 @@ const tenRows = (from: number) => Array.from({ length: 10 }, (_, i) => row(from 
 let s: ScreenHarness;
 const Other = defineComponent({ render: () => h('p', 'other') });
 
-function open(userInfo: Record<string, unknown> = { is_auth: 1 }) {
+function open(userInfo: Record<string, unknown> | null = { is_auth: 1 }) {
   s = screenHarness({
     screens: {
       change: MarketBoard,
@@ -75,7 +73,6 @@ const promptButton = (text: string) => [...document.body.querySelectorAll<HTMLBu
 beforeEach(() => {
   resetUi();
   drawn.weeks = [];
-  drawn.resized = 0;
 });
 afterEach(() => s?.close());
 
@@ -97,6 +94,28 @@ describe('market board', () => {
     expect(s.sentTo(LIST)[1]!.fields).toEqual({ type: '1', page: '2' });
     expect(rowEl(11).find('img').attributes('src')).toMatch(/\/up\/a\.png$/);
     expect(s.wrapper.findAll('.market-row')).toHaveLength(11);
+  });
+
+  it('draws the rows and the price panel first; the chart comes after them, empty when the reply failed', async () => {
+    open();
+    const first = held(page([row(1, 2)]));
+    s.answer(LIST, first.answer);
+    await s.open('/change');
+    expect(s.wrapper.find('.board-panel').exists()).toBe(true);
+    expect(s.wrapper.find('.chart-stub').exists()).toBe(false);
+    first.release();
+    await flushPromises();
+    expect(s.wrapper.findAll('.market-row')).toHaveLength(1);
+    expect(s.wrapper.find('.chart-stub').exists()).toBe(true);
+    expect(drawn.weeks).toEqual([{ week_time: ['a', 'b'], week_price: [1, 2] }]);
+    s.close();
+
+    drawn.weeks = [];
+    open();
+    s.answer(LIST, { code: '1', msg: '列表有误', data: null });
+    await s.open('/change');
+    expect(s.wrapper.find('.chart-stub').exists()).toBe(true);
+    expect(drawn.weeks).toEqual([null]);
   });
 
   it.each([
@@ -231,6 +250,36 @@ describe('market board', () => {
     await s.tap('去认证', 'button');
     await flushPromises();
     expect(s.path).toBe('/realname');
+  });
+
+  it.each([
+    [1, false],
+    [0, true],
+  ])('a cold start with only the session waits for the record (is_auth %s), asked once: overlay %s', async (isAuth, shown) => {
+    open(null);
+    const record = held({ code: 0, msg: '', data: { uid: 1001, is_auth: isAuth } });
+    s.answer('/zulo/user/user-info', record.answer);
+    s.answer(LIST, page([row(1, 2)]));
+    await s.open('/change');
+    // Nothing is said before the record is in.
+    expect(s.wrapper.find('.board-verify').exists()).toBe(false);
+    record.release();
+    await flushPromises();
+    expect(s.wrapper.find('.board-verify').exists()).toBe(shown);
+    await s.router.push('/home');
+    await s.router.push('/change');
+    await flushPromises();
+    expect(s.wrapper.find('.board-verify').exists()).toBe(shown);
+    expect(s.sentTo('/zulo/user/user-info')).toHaveLength(1);
+  });
+
+  it('a record that cannot be had tells nobody to verify', async () => {
+    open(null);
+    s.answer('/zulo/user/user-info', new TypeError('network'));
+    s.answer(LIST, page([row(1, 2)]));
+    await s.open('/change');
+    await flushPromises();
+    expect(s.wrapper.find('.board-verify').exists()).toBe(false);
   });
 
   it('on return the scroll position comes back before page 1 is asked for again', async () => {

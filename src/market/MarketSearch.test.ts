@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
-
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import MarketSearch from './MarketSearch.vue';
 

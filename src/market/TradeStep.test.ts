@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createFakeContainer, held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
-import { resetUi, toasts } from '@/testing/ui';
+import { fakeUi, resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 const sheet = vi.hoisted(() => ({ choice: 0 }));
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: async () => sheet.choice }));
 
@@ -115,6 +114,55 @@ describe('trade step screens', () => {
     expect(bar().exists()).toBe(false);
     expect(s.wrapper.find('.qh-record__none').text()).toBe('订单不存在返回');
     expect(s.text()).not.toContain('确认付款');
+    expect(s.wrapper.find('input').exists()).toBe(false);
+  });
+
+  it.each(['/sellconfirm?id=999999', '/cancelappeal?id=999999', '/apply?id=999999', '/waitbuy?id=999999'])('%s for an unknown trade offers no action', async (path) => {
+    await open(path, { code: 1, msg: '订单不存在', data: null });
+    expect(bar().exists()).toBe(false);
+    expect(s.wrapper.findAll('button').map((b) => b.text())).not.toEqual(expect.arrayContaining([expect.stringMatching(/确认收款|申请申诉|取消申诉/)]));
+  });
+
+  describe('the screen follows where the trade stands for the user, as the detail says', () => {
+    it.each([
+      ['/cancelappeal?id=42', 3, '待付款', '/buypay?id=42'],
+      ['/cancelappeal?id=42', 5, '待确认', '/sellconfirm?id=42'],
+      ['/sellconfirm?id=42', 4, '已付款', '/apply?id=42'],
+      ['/buypay?id=42', 4, '已付款', '/apply?id=42'],
+      ['/waitbuy?id=42', 5, '待确认', '/sellconfirm?id=42'],
+    ])('%s at button_status %s opens its current step in its place', async (path, status, word, to) => {
+      await open(path, { code: 0, msg: '', data: detail({ button_status: status, word_status: word }) });
+      expect(s.router.currentRoute.value.fullPath).toBe(to);
+      s.router.back();
+      await flushPromises();
+      expect(s.path).toBe('/home');
+    });
+
+    it.each([
+      ['/cancelappeal?id=42', 6, '已完成', '该订单没有申诉 · 已完成'],
+      ['/cancelappeal?id=42', 8, '已过期', '该订单没有申诉 · 已过期'],
+      ['/sellconfirm?id=42', 6, '已完成', '已完成'],
+      ['/sellconfirm?id=42', 7, '申诉中', '申诉中，等待平台处理'],
+      ['/apply?id=42', 7, '申诉中', '申诉中，等待平台处理'],
+      ['/buypay?id=42', 8, '已过期', '订单已逾时'],
+    ])('%s at button_status %s stays (%s), tells it and offers no action', async (path, status, word, said) => {
+      await open(path, { code: 0, msg: '', data: detail({ button_status: status, word_status: word }) });
+      expect(s.router.currentRoute.value.fullPath).toBe(path);
+      expect(s.wrapper.find('.step-status').text()).toBe(said);
+      expect(bar().text()).toBe(said);
+      expect(bar().findAll('button')).toHaveLength(0);
+      expect(s.wrapper.find('input').exists()).toBe(false);
+    });
+
+    it.each([
+      ['/cancelappeal?id=42', 7, '申诉中', '取消申诉'],
+      ['/sellconfirm?id=42', 5, '待确认', '申请申诉确认收款'],
+      ['/buypay?id=42', 3, '待付款', '确认付款'],
+    ])('%s at its own button_status %s keeps its actions', async (path, status, word, bottom) => {
+      await open(path, { code: 0, msg: '', data: detail({ button_status: status, word_status: word }) });
+      expect(s.router.currentRoute.value.fullPath).toBe(path);
+      expect(bar().text()).toBe(bottom);
+    });
   });
 
   it('an expired trade never offers "确认付款": "订单已逾时" on arrival, "订单已过期" from the first tick', async () => {
@@ -183,6 +231,22 @@ describe('trade step screens', () => {
     await open(path);
     s.answer(endpoint, { code: '0', msg: 'ok' });
     await s.tap(label, 'button');
+    expect(s.path).toBe('/change');
+  });
+
+  it('"确认收款" asks first: a cancel sends nothing and stays, a confirm sends the trade once', async () => {
+    await open('/sellconfirm?id=42');
+    s.answer('/zulo/trade/confirm-order', { code: 0, msg: '确认收款成功' });
+    fakeUi.confirmBox.mockResolvedValueOnce(false);
+    await s.tap('确认收款', 'button');
+    expect(fakeUi.confirmBox).toHaveBeenCalledWith('确认已收到货款？确认后种子将转给买家', '确认收款');
+    expect(s.sentTo('/zulo/trade/confirm-order')).toEqual([]);
+    expect(s.path).toBe('/sellconfirm');
+
+    await s.tap('确认收款', 'button');
+    expect(fakeUi.confirmBox).toHaveBeenCalledTimes(2);
+    expect(s.sentTo('/zulo/trade/confirm-order').map((r) => r.fields)).toEqual([{ id: '42' }]);
+    expect(toasts()).toEqual(['确认收款成功']);
     expect(s.path).toBe('/change');
   });
 

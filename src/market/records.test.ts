@@ -3,8 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { screens } from './screens';
 
 // The market's screens (the charts kit with them) compile once before the first test, so no test pays for it under load.
@@ -51,7 +49,13 @@ describe('exchange records', () => {
       h.answer('/bill/finish', { code: '', msg: '失败' });
     });
     expect(noData()).toBe(true);
+    // A tap on the tab on show asks nothing again; coming back to it does.
     await tab('买');
+    expect(s.sentTo('/bill/my-buy')).toHaveLength(1);
+    await tab('卖');
+    await tab('买');
+    expect(s.sentTo('/bill/my-buy')).toHaveLength(2);
+    // An empty list says so, as a refused one does.
     expect([noData(), rows().length]).toEqual([true, 0]);
     await tab('交易中');
     expect([noData(), rows().length]).toEqual([true, 0]);

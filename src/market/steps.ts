@@ -22,3 +22,33 @@ export const STEPS: Record<StepName, StepLayout> = {
 export function isStep(name: unknown): name is StepName {
   return typeof name === 'string' && name in STEPS;
 }
+
+/** The step screen of each `button_status` the trade's detail gives for the user who asks. */
+const SCREEN_OF: Record<number, StepName> = { 2: 'waitbuy', 3: 'buypay', 4: 'apply', 5: 'sellconfirm', 7: 'cancelappeal' };
+const APPEAL = 7;
+const EXPIRED = 8;
+
+export type Follow =
+  /** The trade is at this screen's step (or the reply does not say): its actions are live. */
+  | { kind: 'here' }
+  /** The trade has moved to another step: that step's screen opens in place of this one. */
+  | { kind: 'go'; to: StepName }
+  /** Nothing to do on this screen (completed, expired, under appeal elsewhere): the state is told, no action is live. */
+  | { kind: 'told'; text: string };
+
+/**
+ * Where a step screen stands with the trade's state as the detail reply gives it. A reply without
+ * `button_status` is taken as the route says. A trade under appeal is not moved to the appeal
+ * screen, whose withdrawal only the appellant may use.
+ */
+export function follow(name: StepName, status: unknown, word: unknown): Follow {
+  if (status === undefined || status === null || status === '') return { kind: 'here' };
+  const s = Number(status);
+  const at = SCREEN_OF[s];
+  if (at === name) return { kind: 'here' };
+  if (at && s !== APPEAL) return { kind: 'go', to: at };
+  const said = typeof word === 'string' ? word.trim() : '';
+  if (s === EXPIRED && name === 'buypay') return { kind: 'told', text: '订单已逾时' };
+  if (name === 'cancelappeal') return { kind: 'told', text: said ? `该订单没有申诉 · ${said}` : '该订单没有申诉' };
+  return { kind: 'told', text: s === APPEAL ? '申诉中，等待平台处理' : said || '该订单当前不能操作' };
+}

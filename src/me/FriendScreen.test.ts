@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { loadScreens, screenHarness, stubScreen } from '@/testing/screen';
+import { OVERLAY_DELAY_MS } from '@/shell/useBusy';
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
 import { lastPoster } from './invite';
 import { screens } from './screens';
@@ -60,9 +59,9 @@ describe('invitation poster', () => {
     await open();
     await button('保存海报').trigger('click');
     await button('保存海报').trigger('click');
-    expect(fakeUi.showLoading).toHaveBeenCalledWith('保存中');
     vi.advanceTimersByTime(1199);
     await flushPromises();
+    expect(fakeUi.showLoading).toHaveBeenCalledWith('保存中');
     expect(ops()).not.toContain('download');
     vi.advanceTimersByTime(1);
     await flushPromises();
@@ -85,16 +84,37 @@ describe('invitation poster', () => {
     expect(ops()).not.toContain('download');
   });
 
-  it('reports a WeChat share only when it succeeded, and shares nothing after a failed download', async () => {
+  const pick = async (entry: string) => {
+    await button('分享链接').trigger('click');
+    const choice = [...document.body.querySelectorAll<HTMLButtonElement>('.qh-share-sheet button')].find((b) => b.textContent?.includes(entry))!;
+    choice.click();
+    await flushPromises();
+  };
+
+  it('without WeChat, as in the web container, says so as every share does and fetches nothing', async () => {
     await open();
-    const pick = async (entry: string) => {
-      await button('分享链接').trigger('click');
-      const choice = [...document.body.querySelectorAll<HTMLButtonElement>('.qh-share-sheet button')].find((b) => b.textContent?.includes(entry))!;
-      choice.click();
-      await flushPromises();
-    };
+    h.container!.wechatInstalled = false;
+    await pick('微信好友');
+    expect(toasts()).toEqual(['当前设备未安装微信客户端！']);
+    expect(ops()).not.toContain('download');
+    expect(ops()).not.toContain('wechat.shareImage');
+    expect(fakeUi.showLoading).not.toHaveBeenCalledWith('加载中');
+    expect(h.sentTo('/zulo/task/collection')).toHaveLength(0);
+  });
+
+  it('reports a WeChat share only when it succeeded, tells a failed one, and shares nothing after a failed download', async () => {
+    await open();
+    h.container!.wechatInstalled = true;
+    // The download waits past the overlay's delay, so the overlay comes up.
+    const download = h.container!.download;
+    let release: () => void = () => {};
+    h.container!.download = (...args) => new Promise((r) => (release = () => r(download(...args))));
     await pick('朋友圈');
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
     expect(fakeUi.showLoading).toHaveBeenCalledWith('加载中');
+    release();
+    await flushPromises();
+    h.container!.download = download;
     expect(h.container!.calls.find((c) => c.op === 'wechat.shareImage')!.args[0]).toMatchObject({ scene: 'timeline' });
     expect(h.sentTo('/zulo/task/collection')).toHaveLength(1);
     expect(document.body.querySelector('.qh-share-sheet')).toBeNull();
@@ -102,11 +122,16 @@ describe('invitation poster', () => {
     h.container!.wechatResult = { ok: false, code: 2 };
     await pick('微信好友');
     expect(h.sentTo('/zulo/task/collection')).toHaveLength(1);
+    expect(toasts()).toEqual(['用户取消分享！']);
 
     h.container!.calls.length = 0;
-    h.container!.download = () => Promise.reject(new Error('下载失败'));
+    let fail: () => void = () => {};
+    h.container!.download = () => new Promise((_, reject) => (fail = () => reject(new Error('下载失败'))));
     fakeUi.hideLoading.mockClear();
     await pick('微信好友');
+    vi.advanceTimersByTime(OVERLAY_DELAY_MS);
+    fail();
+    await flushPromises();
     expect(fakeUi.hideLoading).toHaveBeenCalled();
     expect(ops()).not.toContain('wechat.shareImage');
 

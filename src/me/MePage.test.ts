@@ -5,8 +5,6 @@ import type { ScreenMap } from '@/shell/screens';
 import { storage } from '@/shell/storage';
 import { screens } from './screens';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 beforeAll(() => loadScreens(screens), 60_000);
 
 const INFO = '/zulo/user/user-info';
@@ -123,6 +121,19 @@ describe('me page', () => {
     await entry('广告合作商').trigger('click');
     await h.settle();
     expect(h.router.currentRoute.value.fullPath).toBe('/hezuo?type=1');
+  });
+
+  it('opens the personal lists and the messages, each entry under its screen\'s title', async () => {
+    harness({ record: stubScreen('record'), comment: stubScreen('comment'), concern: stubScreen('concern'), collection: stubScreen('collection'), message: stubScreen('message') });
+    h.answer(INFO, { code: 0, msg: '', data: fetched });
+    await h.open('/my');
+    for (const [label, path] of [['阅读记录', '/record'], ['我的评论', '/comment'], ['我的关注', '/concern'], ['收藏', '/collection'], ['消息', '/message']] as const) {
+      await entry(label).trigger('click');
+      await h.settle();
+      expect(h.path, label).toBe(path);
+      await h.router.back();
+      await h.settle();
+    }
   });
 
   it('toasts the programme states that open nothing', async () => {

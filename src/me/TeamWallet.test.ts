@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
-
 import { held, loadScreens, screenHarness, stubScreen } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 import { screens } from './screens';
@@ -41,8 +39,9 @@ describe('team screen', () => {
     expect(rows.map((r) => r.find('.team-badge').text())).toEqual(['已认证', '未认证', '已认证']);
     expect(rows.map((r) => r.find('a').exists() ? r.find('a').attributes('href') : null)).toEqual(['tel:13800000009', 'tel:+8613800000002', null]);
     expect(rows[0]!.find('img').attributes('src')).toBe('./static/img/avatar.svg');
-    // No referrer: the default picture and no name, the totals still applied.
-    expect(h.wrapper.find('.team-referrer__name').text()).toBe('');
+    // No referrer: the block says so plainly, with no picture; the totals still applied.
+    expect(h.wrapper.find('.team-referrer').text()).toBe('无我的上级');
+    expect(h.wrapper.find('.team-referrer img').exists()).toBe(false);
     expect(h.wrapper.find('.team-totals').text()).toContain('34');
     expect(h.sentTo('/zulo/user/team')[0]!.fields).toEqual({ page: '1', type: '0' });
   });
@@ -58,6 +57,18 @@ describe('team screen', () => {
     await flushPromises();
     expect(h.wrapper.findAll('.team-row__name').map((n) => n.text())).toEqual(['实名的']);
     expect(h.wrapper.find('.team-tab.is-active').text()).toBe('已实名');
+    // The level on show is not asked again by a repeat tap.
+    await h.tap('已实名');
+    await h.tap('已实名');
+    expect(h.sentTo('/zulo/user/team')).toHaveLength(2);
+  });
+
+  it('draws a referrer who is there, avatar, name and mobile', async () => {
+    h.answer('/zulo/user/team', teamPage([]));
+    await h.open('/myteam');
+    expect(h.wrapper.find('.team-referrer__name').text()).toBe('上级');
+    expect(h.wrapper.find('.team-referrer__mobile').text()).toBe('13800000001');
+    expect(h.wrapper.find('.team-referrer img').attributes('src')).toBe('./static/img/avatar.svg');
   });
 
   it('a refused page says nothing, keeps the totals and offers the retry row', async () => {

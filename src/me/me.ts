@@ -1,5 +1,6 @@
 import type { UserInfo } from '@/api/types';
 import type { Target } from '@/shell/nav';
+import { titleOf, type RouteName } from '@/shell/routeTable';
 import type { IconName } from '@/widgets/icons';
 
 /** What a tap on an entry does: open a screen, or only toast. */
@@ -61,3 +62,14 @@ export const TOOLS: readonly Entry[] = [
   { label: '全民股东', icon: 'shareholder', programme: 'shareholder' },
 ];
 
+
+/** The personal lists and the messages, each under its screen's title. */
+export const MINE: readonly Entry[] = (
+  [
+    ['record', 'history'],
+    ['comment', 'comment'],
+    ['concern', 'follow'],
+    ['collection', 'star'],
+    ['message', 'bell'],
+  ] as const satisfies readonly (readonly [RouteName, IconName])[]
+).map(([to, icon]) => ({ label: titleOf(to), icon, to }));

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 vi.mock('@/widgets/pictureSheet', () => ({ openPictureSheet: vi.fn(async () => 0) }));
 
 import { fakeUi, resetUi, toasts } from '@/testing/ui';
@@ -58,18 +57,19 @@ describe('home region', () => {
 });
 
 describe('settings', () => {
-  it('shows the version and the cache size; clearing succeeds with the native toast and empties the size', async () => {
+  it('shows the version and the cache size; clearing says what it cleared and empties the size; a second tap says there is none', async () => {
     h.container!.cacheBytes = 1048576;
     await openFrom('/setting');
     expect(h.wrapper.find('.pf-version').text()).toBe('1.0.0');
     expect(h.wrapper.find('.pf-cache__size').text()).toBe('1MB');
     await h.wrapper.find('.pf-cache').trigger('click');
     await flushPromises();
-    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['清除完成']);
+    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['清除完成，已清除1MB']);
     expect(h.wrapper.find('.pf-cache__size').text()).toBe('');
     await h.wrapper.find('.pf-cache').trigger('click');
     await flushPromises();
     expect(h.container!.calls.filter((c) => c.op === 'clearCache')).toHaveLength(1);
+    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['清除完成，已清除1MB', '暂无缓存']);
   });
 
   it('a failed clear keeps the size and says "请重试"; an empty cache is not cleared', async () => {
@@ -88,6 +88,7 @@ describe('settings', () => {
     await h.wrapper.find('.pf-cache').trigger('click');
     await flushPromises();
     expect(h.container!.calls.filter((c) => c.op === 'clearCache')).toHaveLength(0);
+    expect(h.container!.calls.filter((c) => c.op === 'toast').map((c) => c.args[0])).toEqual(['暂无缓存']);
   });
 
   it('a double tap on "清除缓存" clears once', async () => {
@@ -273,11 +274,11 @@ describe('feedback', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(toDataURL);
     await openFrom('/opinion');
     await h.wrapper.find('.pf-opinion__add').trigger('click');
-    await vi.waitFor(() => expect(h.wrapper.find('.pf-opinion__img').exists()).toBe(true));
+    await vi.waitFor(() => expect(h.wrapper.find('.pf-opinion__preview .qh-thumb__img').exists()).toBe(true));
     expect(draw).toHaveBeenCalledWith(expect.anything(), 0, 0, 1280, 960);
     expect(h.sentTo(UPLOAD)[0]!.fields.img).toBe('data:image/jpeg;base64,AAAA');
-    await h.wrapper.find('.pf-opinion__del').trigger('click');
-    expect(h.wrapper.find('.pf-opinion__img').exists()).toBe(false);
+    await h.wrapper.find('.pf-opinion__preview .qh-thumb__remove').trigger('click');
+    expect(h.wrapper.find('.pf-opinion__preview .qh-thumb__img').exists()).toBe(false);
     await h.type('请填写您的宝贵意见(1-256字)', '建议');
     await h.tap('提交');
     expect(h.sentTo(FEED)[0]!.fields).toEqual({ content: '建议', img: '' });

@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { resetUi, toasts } from '@/testing/ui';
 import type { Envelope } from '@/api/types';

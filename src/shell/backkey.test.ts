@@ -46,4 +46,17 @@ describe('hardware back key', () => {
     press();
     expect(ops()).toEqual(['toast', 'toast']);
   });
+
+  it.each(['/home', '/change', '/task'])('on %s an open popup takes the key: no step back, no exit toast', (path) => {
+    const c = createFakeContainer();
+    const nav = { replace: vi.fn(), back: vi.fn() };
+    let open = true;
+    const press = createBackKeyHandler(c, { popup: () => open, path: () => path, ...nav });
+    press();
+    press();
+    expect([nav.replace.mock.calls.length, nav.back.mock.calls.length, c.calls.length]).toEqual([0, 0, 0]);
+    open = false;
+    press();
+    expect(nav.replace.mock.calls.length + nav.back.mock.calls.length + c.calls.length).toBe(1);
+  });
 });

@@ -5,16 +5,19 @@ export const EXIT_TOAST_MS = 2000;
 const TAB_PATHS = ['/mall', '/change', '/my'];
 
 export interface BackKeyNav {
+  /** True when an open popup took the key (cancelled, or held where it has no cancel). */
+  popup?: () => boolean;
   path: () => string;
   replace: (path: string) => void;
   back: () => void;
 }
 
-/** The hardware back key of the client window. */
+/** The hardware back key of the client window: an open popup's cancel first, then the screen's step back. */
 export function createBackKeyHandler(c: Container, nav: BackKeyNav): () => void {
   let pressedOnce = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   return () => {
+    if (nav.popup?.()) return;
     const path = nav.path();
     if (TAB_PATHS.includes(path)) return nav.replace('/home');
     if (path !== '/home') return nav.back();

@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 import { useContainer } from '@/platform';
 import { createFakeContainer } from '@/platform/fake';

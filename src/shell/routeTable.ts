@@ -135,4 +135,9 @@ export const ROUTE_TABLE: readonly (RouteRow & { name: RouteName })[] = ROWS.map
   return { path, name: name as RouteName, title, keepAlive, ...(isShowHead === undefined ? {} : { isShowHead }), isShowTab, ...extra };
 });
 
+/** The title a screen is shown under, for entries that name the screen they open. */
+export function titleOf(name: RouteName): string {
+  return ROUTE_TABLE.find((r) => r.name === name)?.title ?? '';
+}
+
 export const PUBLIC_ROUTE_NAMES: readonly RouteName[] = ['login', 'register', 'forget', 'agree'];

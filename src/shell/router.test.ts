@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, vi } from 'vitest';
+import { describe, expect, it, beforeEach } from 'vitest';
 import { RouterView, createMemoryHistory, type RouterHistory } from 'vue-router';
 import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
@@ -9,8 +9,6 @@ import { useUserStore } from './stores/user';
 import type { ScreenMap } from './screens';
 import { SCREEN_LOAD_FAILED } from './online';
 import { resetUi, toasts } from '@/testing/ui';
-
-vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
 
 const stub = (name: string) => defineComponent({ name, render: () => h('p', { class: 'screen' }, name) });
 

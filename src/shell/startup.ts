@@ -6,7 +6,8 @@ import { createBackKeyHandler } from './backkey';
 import { clipboardDirective } from './clipboard';
 import { installTransport } from './http';
 import { installLazyImages } from './lazy';
-import { installFocusTrap } from './focus';
+import { cancelTopPopup, installFocusTrap } from './focus';
+import { installKeyPress } from './keys';
 import { isLoadFailure, watchConnection } from './online';
 import { bindNavigation, goBack } from './nav';
 import { attachScaling } from './scale';
@@ -83,6 +84,7 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   installLazyImages(app);
   app.directive('clipboard', clipboardDirective);
   installFocusTrap();
+  installKeyPress();
   watchConnection();
   // A navigation whose screen could not be loaded has been told by the router; a caller that
   // did not wait for its push (the tab bar's) leaves the rejection, which is no fault of the page.
@@ -122,6 +124,7 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
     c.onBackKey(
       window,
       createBackKeyHandler(c, {
+        popup: () => cancelTopPopup() !== 'none',
         path: () => router.currentRoute.value.path,
         replace: (path) => void router.replace(path),
         back: goBack,

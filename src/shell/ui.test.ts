@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const kit = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), showConfirmDialog: vi.fn() }));
 vi.mock('./kit', () => kit);
+// The module under test, not the recording stand-in the other client tests see.
+vi.unmock('./ui');
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -9,6 +9,10 @@ const kit = () =>
     throw err;
   }));
 
+// The kit draws its toast as a dialog that takes the focus; a toast is a status line read out
+// where the user is.
+const STATUS = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 };
+
 // The kit shows one toast at a time: a text toast replaces the loading indicator, and
 // hiding the indicator afterwards must not take the text away.
 let loadingShown = false;
@@ -45,7 +49,7 @@ export function toast(msg: string | null | undefined): void {
   kit().then(
     (k) => {
       loadingShown = false;
-      k.showToast({ message: msg, wordBreak: 'break-word' });
+      k.showToast({ message: msg, wordBreak: 'break-word', ...STATUS } as Parameters<typeof k.showToast>[0]);
     },
     () => plainToast(msg),
   );
@@ -55,7 +59,7 @@ export function showLoading(message = '加载中...'): void {
   kit().then(
     (k) => {
       loadingShown = true;
-      k.showLoadingToast({ message, forbidClick: true, duration: 0 });
+      k.showLoadingToast({ message, forbidClick: true, duration: 0, ...STATUS } as Parameters<typeof k.showLoadingToast>[0]);
     },
     () => {},
   );

@@ -82,7 +82,7 @@ export function stubScreen(name: string): Component {
 
 /**
  * Screens under the real router, store and transport, with the backend faked at `fetch` and
- * the container faked. Toasts are seen by mocking `@/shell/ui` with `@/testing/ui`.
+ * the container faked. Toasts and dialogs are those of `@/testing/ui`, which the setup file puts in place.
  */
 export function screenHarness(opts: ScreenOptions) {
   setActivePinia(createPinia());

@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 
 /**
- * A stand-in for `@/shell/ui` that records instead of drawing. In a test file:
- *   vi.mock('@/shell/ui', async () => (await import('@/testing/ui')).fakeUi);
+ * A stand-in for `@/shell/ui` that records instead of drawing. The client tests' setup file
+ * puts it in place for every test file; a test steers a dialog's answer through `fakeUi.confirmBox`.
  */
 export const fakeUi = {
   toast: vi.fn((_msg: string | null | undefined) => {}),

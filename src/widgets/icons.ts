@@ -71,6 +71,9 @@ export const ICONS = {
   megaphone: { d: 'M4 10v4h3l8 4.5v-13L7 10zM7 14l1.5 5H11l-1.3-4.3M18.5 9.5a3.5 3.5 0 0 1 0 5' },
   partner: { d: 'M4 20V9l5-4 5 4v11M14 20V11h6v9M3 20h18M8 12h2M8 15.5h2M16.5 14h1M16.5 17h1' },
   shareholder: { d: 'M12 4a8 8 0 1 0 8 8h-8zM15 3.5A6 6 0 0 1 20.5 9H15z' },
+  history: { d: 'M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4v4h4M12 8v4l3 2' },
+  follow: { d: 'M10 4.5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7zM3.5 20a6.5 6.5 0 0 1 11-4.7M15.5 18l2 2 4-4' },
+  video: { d: 'M3.5 6.5a2 2 0 0 1 2-2h13a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2zM10 9v6l5-3z' },
 } satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof ICONS;

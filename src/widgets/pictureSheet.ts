@@ -15,6 +15,7 @@ export function openPictureSheet(names: string[]): Promise<number> {
           show: show.value,
           actions: names.map((name) => ({ name })),
           cancelText: '取消',
+          'aria-label': '上传图片',
           closeOnClickAction: true,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_a: unknown, i: number) => (chosen = i),

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContainer, type FakeContainer } from '@/platform/fake';
 import { useContainer } from '@/platform';
+import { fakeUi, resetUi } from '@/testing/ui';
 import { shareDescription, shareToWechat } from './share';
 
-const { toast, articleShare } = vi.hoisted(() => ({
-  toast: vi.fn(),
+const { articleShare } = vi.hoisted(() => ({
   articleShare: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: null })),
 }));
-vi.mock('@/shell/ui', () => ({ toast }));
 vi.mock('@/api/home', () => ({ articleShare }));
 
 describe('shareDescription', () => {
@@ -31,7 +30,7 @@ describe('shareToWechat', () => {
     fake = createFakeContainer();
     fake.wechatInstalled = true;
     useContainer(fake);
-    toast.mockClear();
+    resetUi();
     articleShare.mockClear();
   });
   afterEach(() => {
@@ -65,7 +64,7 @@ describe('shareToWechat', () => {
     fake.wechatResult = { ok: false, code };
     const leave = vi.fn();
     expect(await shareToWechat(req, leave)).toBe('failed');
-    expect(toast).toHaveBeenCalledWith(text);
+    expect(fakeUi.toast).toHaveBeenCalledWith(text);
     expect(leave).not.toHaveBeenCalled();
     expect(articleShare).not.toHaveBeenCalled();
   });
@@ -79,7 +78,7 @@ describe('shareToWechat', () => {
   it('tells the user when WeChat is missing', async () => {
     fake.wechatInstalled = false;
     expect(await shareToWechat(req)).toBe('failed');
-    expect(toast).toHaveBeenCalledWith('当前设备未安装微信客户端！');
+    expect(fakeUi.toast).toHaveBeenCalledWith('当前设备未安装微信客户端！');
     expect(fake.calls.some((c) => c.op === 'wechat.shareWebpage')).toBe(false);
   });
 

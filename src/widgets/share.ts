@@ -14,6 +14,13 @@ const ERROR_TEXTS: Record<number, string> = {
   5: '微信服务器返回的不支持错误！',
 };
 
+export const NO_WECHAT = '当前设备未安装微信客户端！';
+
+/** What a failed WeChat share says, by the module's code. */
+export function wechatFailureText(code: number): string {
+  return ERROR_TEXTS[code] ?? ERROR_TEXTS[-1]!;
+}
+
 /** Tags and every white-space character removed, first 40 characters, then "...". */
 export function shareDescription(content: unknown): string {
   if (typeof content !== 'string') return FALLBACK_DESCRIPTION;
@@ -46,7 +53,7 @@ export async function shareToWechat(req: ShareRequest, onLeave?: () => void): Pr
     return 'no-container';
   }
   if (!(await c.wechat.isInstalled())) {
-    toast('当前设备未安装微信客户端！');
+    toast(NO_WECHAT);
     return 'failed';
   }
   const result = await c.wechat.shareWebpage({

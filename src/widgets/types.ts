@@ -19,3 +19,9 @@ export interface VideoItemRecord {
   created_at: string;
   showType?: unknown;
 }
+
+/** One tab of a `TabStrip`. */
+export interface TabItem<V extends string | number = string> {
+  title: string;
+  value: V;
+}

@@ -21,6 +21,16 @@ export interface AskForRecord {
   readonly failed: boolean;
 }
 
+/** An `ask` whose requests call `markFailed` when they fail on the way; `failed` reads `isFailed`. */
+export function markingAsk(markFailed: () => void, isFailed: () => boolean): AskForRecord {
+  const ask = Object.assign(<D>(call: () => Reply<D>, o: AskOptions = {}) => askOne(call, { ...o, markFailed }), {
+    list: ((call, pick, o = {}) => askList(call, pick, { ...o, markFailed })) as typeof askList,
+    envelope: ((call, o = {}) => askEnvelope(call, { ...o, markFailed })) as typeof askEnvelope,
+  });
+  Object.defineProperty(ask, 'failed', { get: isFailed });
+  return ask as AskForRecord;
+}
+
 export interface RecordOptions<T> {
   /** Load when the screen is set up (default); otherwise the screen calls `reload()` itself. */
   immediate?: boolean;
@@ -48,15 +58,10 @@ export function useRecord<T>(load: (ask: AskForRecord) => Promise<T | null | und
   async function reload(): Promise<void> {
     const mine = ++generation;
     let failed = false;
-    const markFailed = () => void (failed = true);
-    const ask = Object.assign(<D>(call: () => Reply<D>, o: AskOptions = {}) => askOne(call, { ...o, markFailed }), {
-      list: ((call, pick, o = {}) => askList(call, pick, { ...o, markFailed })) as typeof askList,
-      envelope: ((call, o = {}) => askEnvelope(call, { ...o, markFailed })) as typeof askEnvelope,
-    });
-    Object.defineProperty(ask, 'failed', { get: () => failed });
+    const ask = markingAsk(() => void (failed = true), () => failed);
     if (data.value === null) state.value = 'waiting';
     loading.value = true;
-    const got = await load(ask as AskForRecord);
+    const got = await load(ask);
     if (left || mine !== generation) return;
     loading.value = false;
     if (got !== null && got !== undefined) {

@@ -9,6 +9,7 @@
     host = null;
   }
   var okBtn = document.getElementById('ok');
+  var cancelBtn = document.getElementById('cancel');
   var addressEl = document.getElementById('address');
   var mapEl = document.getElementById('map');
   // One answer is kept whole, so the address always goes out with its own point.
@@ -48,6 +49,10 @@
   function start() {
     if (!host) return;
     host.onBackKey(window, function () {
+      host.closeFrame(FRAME);
+    });
+    // Closed with no answer, as the back key does.
+    cancelBtn.addEventListener('click', function () {
       host.closeFrame(FRAME);
     });
     okBtn.addEventListener('click', function () {

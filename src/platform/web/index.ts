@@ -30,7 +30,7 @@ export function createWebContainer(host: Window): Container {
     frame.style.cssText = `${FRAME_BASE}left:${x}px;top:${y}px;width:${w};height:${h};z-index:${z};`;
   }
 
-  function open(name: string, url: string, opts: FrameOptions, z: number): void {
+  function open(name: string, url: string, opts: FrameOptions, z: number, focus = false): void {
     frames.get(name)?.remove();
     const frame = doc.createElement('iframe');
     frame.name = name;
@@ -40,6 +40,8 @@ export function createWebContainer(host: Window): Container {
     frame.setAttribute('allow', FRAME_FEATURES.filter((f) => !known || known.includes(f)).join('; '));
     place(frame, opts, z);
     frame.src = new URL(url, host.location.href).href;
+    // A frame opened over the window takes the focus, so the keys (the back key too) go to it.
+    if (focus) frame.addEventListener('load', () => frame.contentWindow?.focus(), { once: true });
     doc.body.append(frame);
     frames.set(name, frame);
   }
@@ -51,6 +53,12 @@ export function createWebContainer(host: Window): Container {
 
   function pressBack(win: Window): void {
     backHandlers.get(win)?.forEach((cb) => cb());
+  }
+
+  /** The back key belongs to the frame on top: pressed in a window under it, it goes to the top. */
+  function backOf(win: Window): Window {
+    const top = topWindow();
+    return top && top !== win && [...frames.values()].some((f) => f.contentWindow === win) ? top : win;
   }
 
   // Escape on the launcher itself goes to the frame on top.
@@ -76,11 +84,16 @@ export function createWebContainer(host: Window): Container {
       open(name, url, {}, 1);
     },
     openFrame(name, url, opts = {}) {
-      open(name, url, opts, 10 + frames.size);
+      open(name, url, opts, 10 + frames.size, true);
     },
     closeFrame(name) {
-      frames.get(name)?.remove();
+      const frame = frames.get(name);
+      if (!frame) return;
+      const hadFocus = doc.activeElement === frame;
+      frame.remove();
       frames.delete(name);
+      // The focus goes back to the window under it, not to the launcher page.
+      if (hadFocus) topWindow()?.focus();
     },
     sendToWindow(name, message) {
       const target = frames.get(name)?.contentWindow;
@@ -121,7 +134,10 @@ export function createWebContainer(host: Window): Container {
         backHandlers.set(win, handlers);
         set = handlers;
         win.addEventListener('keydown', (e) => {
-          if (e.key === 'Escape') handlers.forEach((h) => h());
+          if (e.key !== 'Escape') return;
+          const to = backOf(win);
+          if (to === win) handlers.forEach((h) => h());
+          else pressBack(to);
         });
       }
       set.add(cb);

@@ -35,6 +35,48 @@ export function showNativeToast(doc: Document, msg: string, duration: number, lo
   doc.defaultView?.setTimeout(() => el.remove(), duration);
 }
 
+let titled = 0;
+
+/**
+ * A box drawn over the launcher takes the focus from the frame beneath it, keeps Tab inside,
+ * answers Escape (the back key) with its cancel where it has one and never lets the key reach the
+ * frame's back step; the returned release gives the focus back.
+ */
+export function holdFocus(box: HTMLElement, title: HTMLElement, cancel?: HTMLButtonElement): () => void {
+  const doc = box.ownerDocument;
+  const before = doc.activeElement;
+  if (!title.id) title.id = `qh-native-title-${++titled}`;
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', title.id);
+  box.tabIndex = -1;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      if (cancel && !cancel.disabled) cancel.click();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const items = [...box.querySelectorAll<HTMLButtonElement>('button:not([disabled])')];
+    if (!items.length) return e.preventDefault();
+    const at = items.indexOf(doc.activeElement as HTMLButtonElement);
+    const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
+    e.preventDefault();
+    items[next]!.focus();
+  };
+  // Focus that wanders off (a click on the frame below the mask) is brought back.
+  const onFocus = (e: FocusEvent) => {
+    if (e.target instanceof Node && !box.contains(e.target)) box.focus();
+  };
+  box.addEventListener('keydown', onKey);
+  doc.addEventListener('focusin', onFocus);
+  (box.querySelector<HTMLButtonElement>('button') ?? box).focus();
+  return () => {
+    box.removeEventListener('keydown', onKey);
+    doc.removeEventListener('focusin', onFocus);
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  };
+}
+
 export function showNativeConfirm(doc: Document, opts: ConfirmOptions): Promise<number> {
   ensureStyle(doc);
   return new Promise((resolve) => {
@@ -49,12 +91,14 @@ export function showNativeConfirm(doc: Document, opts: ConfirmOptions): Promise<
     msg.textContent = opts.msg;
     const row = doc.createElement('div');
     row.className = 'btns';
+    let release = () => {};
     opts.buttons.forEach((label, i) => {
       const b = doc.createElement('button');
       b.type = 'button';
       b.textContent = label;
       b.addEventListener('click', () => {
         mask.remove();
+        release();
         resolve(i + 1);
       });
       row.append(b);
@@ -62,5 +106,6 @@ export function showNativeConfirm(doc: Document, opts: ConfirmOptions): Promise<
     box.append(title, msg, row);
     mask.append(box);
     doc.body.append(mask);
+    release = holdFocus(box, title);
   });
 }

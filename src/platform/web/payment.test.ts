@@ -53,4 +53,30 @@ describe('demo payment sheet', () => {
     expect(await pay).toEqual({ ok: false, code: -1 });
     expect(fetch).not.toHaveBeenCalled();
   });
+
+  it('takes the focus, keeps Tab inside, cancels on Escape without the key reaching the back step, and gives the focus back', async () => {
+    document.body.innerHTML = '<button id="buy">立即购买</button>';
+    const buy = document.getElementById('buy')!;
+    buy.focus();
+    const back = vi.fn();
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && back();
+    window.addEventListener('keydown', onKey);
+    const paying = demoPayment(window).wxPay({ prepayid: 'T4', sign: 's', amount: '2.00', notify_url: '/api/18/mall/pay/notify' });
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    const s = sheet() as HTMLElement;
+    expect(document.getElementById(s.getAttribute('aria-labelledby')!)?.textContent).toBe('模拟支付');
+    expect(document.activeElement?.textContent).toBe('确认支付');
+    const key = (k: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+    key('Tab');
+    expect(document.activeElement?.textContent).toBe('取消');
+    key('Tab');
+    expect(document.activeElement?.textContent).toBe('确认支付');
+    key('Tab', true);
+    expect(document.activeElement?.textContent).toBe('取消');
+    key('Escape');
+    expect(await paying).toEqual({ ok: false, code: -2 });
+    expect(back).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(buy);
+    window.removeEventListener('keydown', onKey);
+  });
 });

@@ -1,4 +1,5 @@
 import type { PaymentModule } from '../container';
+import { holdFocus } from './overlay';
 
 // The web container cannot reach a payment app. It shows a demo sheet instead and, on confirm,
 // sends the settlement the payment order names, as the provider's notice would.
@@ -8,12 +9,12 @@ const STYLE = `
 .qh-pay-sheet{width:100%;box-sizing:border-box;background:#fff;border-radius:16px 16px 0 0;padding:20px 18px calc(18px + env(safe-area-inset-bottom,0px));
   font:15px/1.5 system-ui,sans-serif;color:#1f2d24;text-align:center}
 .qh-pay-sheet h2{margin:0 0 4px;font-size:17px}
-.qh-pay-sheet .note{margin:0 0 16px;color:#e0782a;font-size:13px}
+.qh-pay-sheet .note{margin:0 0 16px;color:#b55a14;font-size:13px}
 .qh-pay-sheet .row{display:flex;justify-content:space-between;padding:10px 4px;border-top:1px solid #f0f0f0;font-size:14px;color:#5d6b62}
 .qh-pay-sheet .row b{color:#1f2d24;font-weight:600}
 .qh-pay-sheet .amount{font-size:30px;font-weight:700;color:#1f2d24;margin:4px 0 12px}
 .qh-pay-sheet button{display:block;width:100%;height:44px;border:0;border-radius:22px;font-size:16px;margin-top:12px}
-.qh-pay-sheet .ok{background:#21a35b;color:#fff}
+.qh-pay-sheet .ok{background:#1b7d47;color:#fff}
 .qh-pay-sheet .ok[disabled]{opacity:.6}
 .qh-pay-sheet .cancel{background:#f3f5f4;color:#5d6b62}
 `;
@@ -67,8 +68,10 @@ export function showDemoSheet(doc: Document, charge: DemoCharge): Promise<'paid'
     cancel.type = 'button';
     cancel.className = 'cancel';
     cancel.textContent = '取消';
+    let release = () => {};
     const done = (v: 'paid' | 'cancel' | 'failed') => {
       mask.remove();
+      release();
       resolve(v);
     };
     ok.addEventListener('click', () => {
@@ -84,6 +87,7 @@ export function showDemoSheet(doc: Document, charge: DemoCharge): Promise<'paid'
     sheet.append(title, note, amount, method, ok, cancel);
     mask.append(sheet);
     doc.body.append(mask);
+    release = holdFocus(sheet, title, cancel);
   });
 }
 

@@ -1,4 +1,4 @@
-import { createRng } from './rng';
+import { createRng } from '../rng';
 
 /**
  * The mall's backend pictures (goods, banners, navigation thumbs, shop logos), drawn from a
