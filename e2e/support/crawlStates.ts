@@ -219,12 +219,16 @@ export async function codeLoadCell(page: Page, base: string, route: CrawlRoute):
       .waitForFunction((text) => (window as unknown as { __toasts: string[] }).__toasts.includes(text), SCREEN_LOAD_FAILED, { timeout: 8000 })
       .then(() => true)
       .catch(() => false);
-    if (!refused && !told) return { route: route.name, check: 'codeLoad', skipped: 'its code is in already', problems: [] };
-    if (!told) problems.push('the failed load is not told');
     const kept = await page.evaluate(() => ({
       hash: location.hash,
       old: document.querySelector('.qh-screen > [data-crawl-old]') !== null,
+      fresh: document.querySelector('.qh-screen > *:not([data-crawl-old])') !== null,
     }));
+    // Opened with every code file refused (what was refused is the idle prefetch of other screens):
+    // the route's code came with the entry.
+    const openedAnyway = [route.path, ...(FORWARDS[route.name] ?? [])].includes(pathOf(kept.hash)) && !kept.old && kept.fresh;
+    if (!told && (!refused || openedAnyway)) return { route: route.name, check: 'codeLoad', skipped: 'its code is in already', problems: [] };
+    if (!told) problems.push('the failed load is not told');
     if (pathOf(kept.hash) !== start) problems.push(`the address shows ${kept.hash}, not the screen still shown (${start})`);
     if (!kept.old) problems.push('the old screen is gone');
     await page.unroute(block, refuse);
