@@ -205,7 +205,10 @@ describe('a trade between two phones', () => {
     await signInAs(s.page, s.standIn.url, NEWCOMER);
     await s.page.goto(s.client(`/apply?id=${deal.buy[0]!.id}`));
     await s.page.locator('.van-toast', { hasText: '订单不存在' }).waitFor();
-    expect(await s.page.locator('.step-sections').textContent()).not.toMatch(/\d{6}/);
+    // Nothing of the trade is shown and nothing offers to act on it: the screen says so and offers Back.
+    await s.page.locator('.qh-record__none', { hasText: '订单不存在' }).waitFor();
+    expect(await s.page.locator('.step-sections, .step-bar').count()).toBe(0);
+    await s.page.locator('.qh-record__back', { hasText: '返回' }).waitFor();
   });
 
   it('the exchange records lead a trade awaiting payment into it; the sample routes show their samples', async () => {

@@ -7,17 +7,21 @@ import { ARTIFACTS, settled } from './browser';
 
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url));
 
-/** The route names each subsystem registers in its `screens.ts`, so screens added later are crawled too. */
-export function registeredNames(): string[] {
-  const names = new Set<string>();
+/** The route names each subsystem registers in its `screens.ts`, with the subsystem's folder, so screens added later are crawled too. */
+export function registeredScreens(): { name: string; dir: string }[] {
+  const found: { name: string; dir: string }[] = [];
   for (const dir of readdirSync(SRC)) {
     const file = `${SRC}${dir}/screens.ts`;
     if (dir === 'shell' || !existsSync(file)) continue;
     const text = readFileSync(file, 'utf8');
     const block = /screens\s*:\s*ScreenMap\s*=\s*\{([\s\S]*?)\n\};/.exec(text)?.[1] ?? '';
-    for (const m of block.matchAll(/^\s*'?([\w-]+)'?\s*:/gm)) names.add(m[1]!);
+    for (const m of block.matchAll(/^\s*'?([\w-]+)'?\s*:/gm)) if (!found.some((f) => f.name === m[1])) found.push({ name: m[1]!, dir });
   }
-  return [...names];
+  return found;
+}
+
+export function registeredNames(): string[] {
+  return registeredScreens().map((s) => s.name);
 }
 
 /** The query values the screens' callers pass. */
@@ -84,7 +88,7 @@ export function slice<T>(rows: T[], i: number, n: number): T[] {
 const BLANK = new Set(['follow']);
 
 /** Screens that forward to another on what the reply says (the community entry, to the member's community). */
-const FORWARDS: Record<string, string[]> = { group: ['/group/trends'] };
+export const FORWARDS: Record<string, string[]> = { group: ['/group/trends'] };
 
 /** The transport's time-out in the crawl; the stand-in answers the time-out fault only after it. */
 export const CRAWL_TIMEOUT_MS = 1500;
@@ -101,6 +105,14 @@ export const FAULTS = {
 } as const;
 export type FaultName = keyof typeof FAULTS;
 export const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
+/** The faults whose replies hold nothing: lists and records must say so in words. */
+const EMPTY: readonly FaultName[] = ['dataNull', 'dataEmpty'];
+/** Screens of one record, or a list, that must say in words that there is nothing (a record: and offer Back). */
+const SAYS_EMPTY: Record<string, RegExp> = Object.fromEntries([
+  ...['address', 'record', 'concern', 'collection', 'comment', 'message', 'question', 'helper', 'cash', 'mallCart', 'group-list'].map((n) => [n, /暂无|没有|还是空的/]),
+  ...['mallHomeDetail', 'mallFirmOrder', 'mallOrderDetail', 'mallPayMent', 'payment', 'returngoods', 'articledetail', 'videodetail', 'waitbuy', 'buypay', 'apply', 'sellconfirm', 'cancelappeal'].map((n) => [n, /不存在|无法显示|已下架|已删除/]),
+  ...['questiondetail', 'agree', 'applyshopmsg', 'liverule', 'detail', 'daren', 'shiprank'].map((n) => [n, /暂无数据/]),
+]);
 /** The faults after which the screen's first load has failed: it must say so and offer a retry. */
 const FAILING: readonly FaultName[] = ['http500', 'timeout', 'notJson'];
 
@@ -232,6 +244,16 @@ interface View {
   badLinks: string[];
   overflow: number;
   height: number;
+  /** Retry controls drawn over the header's back control, title or bars, by their text. */
+  retryOverHead: string[];
+  /** Retry controls outside a live region: a screen reader would not announce them. */
+  retryUnannounced: string[];
+  /** No-data pictures shown without words. */
+  mute: number;
+  /** Lists that show neither rows nor words (nor a retry, nor that they wait). */
+  blankLists: number;
+  /** Record views with no record: their words, whether they offer Back, and the live controls around them. */
+  absent: { words: string; back: boolean; live: string[] }[];
 }
 
 async function read(page: Page): Promise<View> {
@@ -281,7 +303,42 @@ async function read(page: Page): Promise<View> {
           return true;
         }
       });
+    // The header: the back control and title of the bars, and every bar fixed at the top.
+    const headRects: DOMRect[] = [...document.querySelectorAll('.van-nav-bar__left, .van-nav-bar__title, .van-nav-bar__right')]
+      .filter(visible)
+      .map((el) => el.getBoundingClientRect());
+    for (const el of document.querySelectorAll('.qh-layout *')) {
+      const pos = getComputedStyle(el).position;
+      if (pos !== 'fixed' && pos !== 'sticky') continue;
+      if (el.closest('.qh-notices, .van-toast, .van-overlay, .van-popup')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.top <= 1 && r.height > 0 && r.height < innerHeight / 3 && r.width >= innerWidth * 0.6) headRects.push(r);
+    }
+    const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    const retries = [...document.querySelectorAll('#app button, #app [role="button"]')].filter((el) => visible(el) && /重试|重新加载/.test((el as HTMLElement).innerText));
+    const retryOverHead = retries.filter((el) => !el.closest('.van-nav-bar') && headRects.some((h) => overlaps(el.getBoundingClientRect(), h))).map((el) => (el as HTMLElement).innerText);
+    const retryUnannounced = retries.filter((el) => !el.closest('[role="status"], [aria-live]')).map((el) => (el as HTMLElement).innerText);
+    const mute = [...document.querySelectorAll('.qh-screen .no-data, .qh-screen .mscroll__empty, .qh-screen .results__none')].filter((el) => visible(el) && !(el as HTMLElement).innerText.trim()).length;
+    const blankLists = [...document.querySelectorAll('.qh-screen .mscroll')].filter((el) => {
+      if (!visible(el) || el.getAttribute('aria-busy') === 'true') return false;
+      const list = el.querySelector('.van-list');
+      const inner = list as HTMLElement | null;
+      return !!inner && !inner.innerText.trim() && !inner.querySelector('img, svg, video, input');
+    }).length;
+    // A record screen with no record (one that offers Back) leaves nothing live around it.
+    const absent = [...document.querySelectorAll('.qh-screen .qh-record[data-state="none"]')].filter(visible).map((rec) => {
+      const live = [...document.querySelectorAll('.qh-screen button:not([disabled]), .qh-screen .van-button:not(.van-button--disabled)')]
+        .filter((b) => visible(b) && !b.closest('.van-nav-bar, .qh-record__none, .van-popup, .van-overlay, .qh-tabbar'))
+        .map((b) => (b as HTMLElement).innerText.trim())
+        .filter(Boolean);
+      return { words: (rec as HTMLElement).innerText.trim(), back: !!rec.querySelector('.qh-record__back'), live };
+    });
     return {
+      retryOverHead,
+      retryUnannounced,
+      mute,
+      blankLists,
+      absent,
       hash: location.hash,
       screenText: screenText.trim(),
       allText,
@@ -326,6 +383,17 @@ export async function crawlCell(page: Page, standIn: StandIn, base: string, rout
     if (FAILING.includes(fault) && seen.requests > 0) {
       if (!view.told) problems.push('the failure is not told');
       if (!view.retry) problems.push('no way to try again');
+    }
+    if (view.retryOverHead.length) problems.push(`"${view.retryOverHead[0]}" over the header`);
+    if (view.retryUnannounced.length) problems.push(`"${view.retryUnannounced[0]}" not announced`);
+    if (EMPTY.includes(fault)) {
+      if (view.mute) problems.push('a no-data picture without words');
+      if (view.blankLists) problems.push('a list shows neither rows nor words');
+      for (const a of view.absent) {
+        if (!a.words) problems.push('no record, and no words for it');
+        if (a.back && a.live.length) problems.push(`no record, yet "${a.live[0]}" is live`);
+      }
+      if (route.name in SAYS_EMPTY && !SAYS_EMPTY[route.name]!.test(view.screenText)) problems.push(`does not say it has nothing to show (${SAYS_EMPTY[route.name]})`);
     }
     if (fault === 'hostile') {
       if (view.pwned) problems.push('a payload ran');

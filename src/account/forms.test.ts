@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
 import { accountHarness, held } from './harness';
+import { screens } from './screens';
 import { UNBIND_FAILED } from '@/api/auth';
+import { loadScreens } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 
 let h: ReturnType<typeof accountHarness>;
 const to = (path: string) => h.sent.filter((s) => s.path === path);
 const here = () => h.router.currentRoute.value.path;
 
+beforeAll(() => loadScreens(screens), 30_000);
 beforeEach(() => {
   resetUi();
   h = accountHarness();

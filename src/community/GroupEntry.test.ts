@@ -139,7 +139,7 @@ describe('nearby communities', () => {
     await search().setValue('green');
     await search().trigger('keypress', { key: 'Enter', keyCode: 13 });
     expect(names()).toEqual([]);
-    expect(h.wrapper.find('.no-data').exists()).toBe(true);
+    expect(h.wrapper.find('.no-data').text()).toBe('没有找到相关内容');
     await search().setValue('');
     await search().trigger('keypress', { key: 'Enter', keyCode: 13 });
     expect(names()).toEqual(['稻香邻里社', 'Green菜园', '西溪菜园会']);
@@ -181,13 +181,13 @@ describe('nearby communities', () => {
   it.each([
     ['a failed fix', () => (fake.location = new Error('denied')), ['定位出现问题了']],
     ['a map SDK that does not start on iOS', () => ((fake.system = 'ios'), (fake.mapStarts = false)), []],
-  ])('loads nothing after %s', async (_case, arrange, said) => {
+  ])('loads nothing after %s, and says there is nothing to show', async (_case, arrange, said) => {
     arrange();
     h = communityHarness({ container: fake });
     await h.open('/group/list');
     expect(h.sentTo('/zulo/community/list')).toHaveLength(0);
     expect(toasts()).toEqual(said);
-    expect(h.wrapper.find('.no-data').exists()).toBe(false);
+    expect(h.wrapper.find('.no-data').text()).toBe('暂无数据');
   });
 });
 

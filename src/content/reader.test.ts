@@ -134,11 +134,11 @@ describe('favourites', () => {
 });
 
 describe('search', () => {
-  it('shows the no-data picture until the history arrives, then nine words; empty field toasts', async () => {
+  it('waits for the history in its place, then shows nine words; empty field toasts', async () => {
     const reply = held(ok(Array.from({ length: 12 }, (_, i) => `词${i}`)));
     h.answer('/article/search-his', reply.answer);
     await h.open('/search');
-    expect(h.wrapper.find('.no-data').exists()).toBe(true);
+    expect(h.wrapper.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
     reply.release();
     await flushPromises();
     expect(h.wrapper.findAll('.search__word')).toHaveLength(9);
@@ -147,6 +147,13 @@ describe('search', () => {
     await h.type('搜索文章或视频关键词', ' ');
     await h.tap('搜索', 'button');
     await vi.waitFor(() => expect(h.router.currentRoute.value.query).toEqual({ keyword: ' ' }));
+  });
+
+  it('shows the no-data picture with its words when the history is refused', async () => {
+    h.answer('/article/search-his', { code: 1, msg: '', data: null });
+    await h.open('/search');
+    expect(h.wrapper.find('.no-data').text()).toBe('暂无数据');
+    expect(h.wrapper.find('.search__history').exists()).toBe(false);
   });
 
   it('lists articles before videos and drops the old rows on code 1', async () => {

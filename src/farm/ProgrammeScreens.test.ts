@@ -214,16 +214,24 @@ describe('shareholder joining', () => {
     expect(toasts()).toEqual(said ? [said] : []);
   });
 
-  it('is live while the reply is out, and stays so after a refusal of the data', async () => {
+  it('waits for the reply in place of the offer, and is live after a refusal of the data', async () => {
     const reply = held({ code: 1, msg: '系统繁忙' });
     h.answer('/zulo/user/get-all-shareholder', reply.answer);
     await h.open('/shareholder');
-    expect(payButton().element.disabled).toBe(false);
+    expect(h.wrapper.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
+    expect(payButton().exists()).toBe(false);
     reply.release();
     await flushPromises();
     expect(toasts()).toEqual(['系统繁忙']);
     expect(payButton().element.disabled).toBe(false);
     expect(h.wrapper.html()).not.toContain('<script');
+  });
+
+  it('offers the retry and no payment when the request failed', async () => {
+    h.answer('/zulo/user/get-all-shareholder', new TypeError('network'));
+    await h.open('/shareholder');
+    expect(payButton().exists()).toBe(false);
+    expect(h.wrapper.find('.qh-retry__btn').text()).toBe('加载失败，点击重试');
   });
 
   async function confirmWith(password: string) {

@@ -23,12 +23,12 @@ const info = (payStatus: number | string) => ({ code: 0, msg: '', data: { orderI
 const wxOrder = { code: 0, msg: '', data: { pay_type: 'wxpay', order: { prepayid: 'P1', sign: 's', amount: '23.80' } } };
 
 describe('payment choice', () => {
-  it('shows the order amount and waits for it before "立即购买" works', async () => {
+  it('shows the order amount and waits for it before "立即购买" is offered', async () => {
     const reply = held(info(0));
     h.answer(INFO, reply.answer);
     const w = await h.open('/payment?orderId=9');
-    expect(w.find('.payment__amount b').text()).toBe('');
-    expect(w.find('.qh-btn').attributes('disabled')).toBeDefined();
+    expect(w.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
+    expect(w.text()).not.toContain('立即购买');
     reply.release();
     await flushPromises();
     expect(w.find('.payment__amount').text()).toBe('订单金额￥23.80');

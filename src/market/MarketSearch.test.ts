@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
+import { held, screenHarness, stubScreen, type ScreenHarness } from '@/testing/screen';
 import { resetUi, toasts } from '@/testing/ui';
 
 import MarketSearch from './MarketSearch.vue';
@@ -33,7 +33,21 @@ describe('market search', () => {
     await s.settle();
     expect(s.sentTo(LIST)[1]!.fields).toEqual({ type: '2', keyword: '稻香' });
     expect(s.wrapper.findAll('.market-row')).toHaveLength(0);
+    expect(s.wrapper.find('.no-data').text()).toBe('没有找到相关内容');
     expect(toasts()).toEqual([]);
+  });
+
+  it('shows nothing before the first search, and waits for a search in place of its rows', async () => {
+    await open('?active=1');
+    const reply = held({ code: '0', msg: '', data: { order_list: [row(1, 2)] } });
+    s.answer(LIST, reply.answer);
+    expect(s.wrapper.find('.qh-record, .no-data').exists()).toBe(false);
+    await s.tap('搜索', 'button');
+    expect(s.wrapper.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
+    reply.release();
+    await s.settle();
+    expect(s.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(s.wrapper.findAll('.market-row')).toHaveLength(1);
   });
 
   it.each([

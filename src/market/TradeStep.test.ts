@@ -105,13 +105,15 @@ describe('trade step screens', () => {
     expect(toasts()).toEqual(ok ? [] : ['订单不存在']);
   });
 
-  it('a refused detail leaves /buypay empty and silent: 00：00：00, no ticker, no "确认付款", no payment form', async () => {
+  it('a refused detail leaves /buypay silent, with no ticker and no action: it says the trade cannot be shown and offers Back', async () => {
     await open('/buypay?id=42', { code: 1, msg: '订单不存在', data: null });
     vi.advanceTimersByTime(3000);
     await flushPromises();
     expect(s.wrapper.find('.step-band').text()).toBe('待付款剩余时间:00：00：00');
     expect(toasts()).toEqual([]);
     expect(bar().exists()).toBe(false);
+    expect(s.wrapper.find('.qh-record__none').text()).toBe('订单不存在返回');
+    expect(s.text()).not.toContain('确认付款');
     expect(s.wrapper.find('input').exists()).toBe(false);
   });
 

@@ -42,7 +42,7 @@ describe('exchange records', () => {
     await vi.waitFor(() => expect(s.router.currentRoute.value.fullPath).toBe('/buypay?id=3'));
   });
 
-  it('shows the no-data view until a first success; an empty array shows neither rows nor the view; refusals are silent', async () => {
+  it('shows the no-data view with its words for a refusal and for an empty list alike; refusals are silent', async () => {
     await open('/cash', (h) => {
       h.answer('/bill/my-buy', { code: 1, msg: '失败' }, ok([]));
       h.answer('/bill/deal', ok({}));
@@ -55,11 +55,13 @@ describe('exchange records', () => {
     await tab('卖');
     await tab('买');
     expect(s.sentTo('/bill/my-buy')).toHaveLength(2);
-    expect([noData(), rows().length]).toEqual([false, 0]);
+    // An empty list says so, as a refused one does.
+    expect([noData(), rows().length]).toEqual([true, 0]);
     await tab('交易中');
-    expect([noData(), rows().length]).toEqual([false, 0]);
+    expect([noData(), rows().length]).toEqual([true, 0]);
     await tab('已完成');
     expect(noData()).toBe(true);
+    expect(s.wrapper.find('.no-data').text()).toBe('暂无数据');
     expect(toasts()).toEqual([]);
   });
 

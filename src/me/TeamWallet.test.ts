@@ -85,22 +85,21 @@ describe('wallet', () => {
   it.each([
     ['a refusal', { code: 1, msg: '后台说明' }],
     ['a failed request', new TypeError('network')],
-  ])('%s shows the maintenance notice and no address; the copy then says 请重试', async (_, reply) => {
+  ])('%s shows the maintenance notice and no address, and offers nothing to copy', async (_, reply) => {
     h.answer('/zulo/user/wallet-info', reply);
     await h.open('/wallet');
     expect(toasts()).toEqual(['系统维护中，请等待……']);
     expect(h.wrapper.find('.wallet-card__qr img').exists()).toBe(false);
-    await h.tap('点击复制钱包地址');
-    expect(toasts().at(-1)).toBe('请重试');
+    expect(h.text()).not.toContain('点击复制钱包地址');
     expect(h.container!.calls.some((c) => c.op === 'clipboard.copy')).toBe(false);
   });
 
-  it('copies the address it shows', async () => {
+  it('waits for the address before offering to copy it, then copies the address it shows', async () => {
     const reply = held({ code: 0, msg: '', data: { qrcode: '/qr.png', pay_address: '0xabc' } });
     h.answer('/zulo/user/wallet-info', reply.answer);
     await h.open('/wallet');
-    await h.tap('点击复制钱包地址');
-    expect(toasts()).toEqual(['请重试']);
+    expect(h.wrapper.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
+    expect(h.text()).not.toContain('点击复制钱包地址');
     reply.release();
     await flushPromises();
     await h.tap('点击复制钱包地址');

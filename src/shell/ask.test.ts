@@ -62,6 +62,19 @@ describe('ask', () => {
     });
   });
 
+  it('marks a request failed on the way, and nothing else: a refusal, a cancel or a success leave the mark alone, the toasts as without it', async () => {
+    const marks: string[] = [];
+    const mark = (name: string) => ({ markFailed: () => void marks.push(name) });
+    screenOpened('/t');
+    screenTouched();
+    await ask(() => Promise.reject(new TransportError('连接错误：500', 500)), mark('failed'));
+    await ask(() => Promise.reject(new TransportError(CANCEL_MESSAGE, undefined, true)), mark('cancelled'));
+    await ask(reply(1, null, '拒绝'), mark('refused'));
+    await ask(reply(0), mark('ok'));
+    expect([marks, toasts()]).toEqual([['failed'], ['连接错误：500', '拒绝']]);
+    screenOpened('/');
+  });
+
   it('hands the whole envelope to the screens that read msg on success', async () => {
     expect(await askEnvelope(reply(0, null, '浇水成功'))).toEqual({ code: 0, msg: '浇水成功', data: null });
   });

@@ -17,6 +17,11 @@ export interface AskOptions {
   toastFailure?: boolean;
   /** Called with the transport's failure (after any toast), for the few screens that explain it. */
   onFailure?: (err: TransportError) => void;
+  /**
+   * Told that the request failed on the way (not cancelled), changing nothing else: what a record
+   * needs to offer its retry rather than say there is nothing.
+   */
+  markFailed?: () => void;
 }
 
 /** A catalogue call: the request it sends carries its endpoint's rule. */
@@ -43,6 +48,7 @@ async function send<T>(call: Call<T>, opts: AskOptions): Promise<Outcome<T>> {
       const text = err.status || !rule.failureText ? err.message : rule.failureText;
       if (opts.toastFailure ?? (started.byUser && !opts.onFailure)) toast(text);
       started.failed();
+      opts.markFailed?.();
     }
     opts.onFailure?.(err);
     return { kind: 'failed' };

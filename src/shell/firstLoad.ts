@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 
+/** The words of the retry control, wherever a load failed. */
+export const RETRY_TEXT = '加载失败，点击重试';
+
 /**
  * Whether the open screen's own first load failed. A request sent before the user touched the
  * screen is part of its load; one sent after a tap is the user's, told by its toast alone.
@@ -31,6 +34,11 @@ export function requestStarted(): { byUser: boolean; failed: () => void } {
       if (firstLoad.path === path && firstLoad.attempt === attempt) firstLoad.failed = true;
     },
   };
+}
+
+/** A part of the screen retried by its own control: the layout no longer offers one for it. */
+export function retriedInPlace(): void {
+  firstLoad.failed = false;
 }
 
 /** The retry control: the screen is drawn afresh and loads again. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { RouterView, createMemoryHistory } from 'vue-router';
+import { RouterView, createMemoryHistory, type RouterHistory } from 'vue-router';
 import { defineComponent, h, nextTick, onActivated, ref } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -143,5 +143,38 @@ describe('a screen whose code cannot be loaded', () => {
     await router.push('/task');
     expect(router.currentRoute.value.path).toBe('/task');
     expect(toasts()).toEqual([SCREEN_LOAD_FAILED]);
+  });
+
+  it('opened by its address, gives the address back to the screen still shown, so the same address typed again loads it', async () => {
+    resetUi();
+    let reachable = false;
+    const screens: ScreenMap = {
+      home: stub('home'),
+      'task-index': () =>
+        reachable ? Promise.resolve(stub('task-index')) : Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/TaskHall.js')),
+    };
+    // As the browser's hash history does for an address typed by hand: the location has changed, no step is known.
+    const inner = createMemoryHistory();
+    const heard: Parameters<RouterHistory['listen']>[0][] = [];
+    const history: RouterHistory & { type(path: string): void } = Object.assign(Object.create(inner) as RouterHistory, {
+      listen: (cb: Parameters<RouterHistory['listen']>[0]) => (heard.push(cb), inner.listen(cb)),
+      type(path: string) {
+        const from = inner.location;
+        inner.replace(path);
+        for (const cb of heard) cb(path, from, { delta: 0, type: 'pop', direction: '' } as Parameters<typeof cb>[2]);
+      },
+    });
+    const router = createAppRouter(screens, () => 'T', history);
+    await router.push('/home');
+    const settle = () => new Promise((r) => setTimeout(r, 0)).then(flushPromises);
+
+    history.type('/task');
+    await settle();
+    expect([router.currentRoute.value.path, history.location, toasts()]).toEqual(['/home', '/home', [SCREEN_LOAD_FAILED]]);
+
+    reachable = true;
+    history.type('/task');
+    await settle();
+    expect([router.currentRoute.value.path, history.location]).toEqual(['/task', '/task']);
   });
 });

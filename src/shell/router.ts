@@ -31,9 +31,17 @@ export function createAppRouter(screens: ScreenMap, token: () => string | null, 
   const router = createRouter({ history, routes: buildRoutes(screens), sensitive: false });
   router.beforeEach((to) => guard(to, token()));
   // The tap stays where it was and says why; the router runs the loader again on the next try.
+  // An address typed or set by hand has already changed when the load fails: it goes back to the
+  // screen still shown (without a navigation), so the same address typed again is a new try.
+  // (A step back or forward is undone by the router itself.)
+  let typed = false;
+  history.listen((_to, _from, info) => (typed = info.delta === 0));
   router.onError((err) => {
-    if (isLoadFailure(err)) toast(SCREEN_LOAD_FAILED);
-    else console.error(err);
+    if (!isLoadFailure(err)) return console.error(err);
+    toast(SCREEN_LOAD_FAILED);
+    const shown = router.currentRoute.value.fullPath;
+    if (typed && history.location !== shown) history.replace(shown);
+    typed = false;
   });
   return router;
 }

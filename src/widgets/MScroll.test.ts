@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import MScroll from './MScroll.vue';
-import { END_TEXT, EMPTY_TEXT, RETRY_TEXT, afterPage, initialPaging, showsEndText } from './paging';
+import { END_TEXT, EMPTY_TEXT, LOADING_TEXT, RETRY_TEXT, afterPage, initialPaging, showsEndText } from './paging';
 
 type Ops = {
   endSuccess(n: number): void;
@@ -98,6 +98,38 @@ describe('MScroll', () => {
     ops.endSuccess(10);
     await nextTick();
     expect(wrapper.findComponent({ name: 'van-list' }).props('disabled')).toBe(false);
+  });
+
+  it.each([[{}], [{ no_upload: true }]])('waits for page 1 in a busy region with its own loading row (%j), and ends with the page', async (props) => {
+    const { wrapper, ops } = mountList(props);
+    (wrapper.vm as unknown as { wait(): void }).wait();
+    await nextTick();
+    expect(wrapper.find('.mscroll').attributes('aria-busy')).toBe('true');
+    expect(wrapper.find('.mscroll__wait').text()).toBe(LOADING_TEXT);
+    ops.endSuccess(0);
+    await nextTick();
+    expect(wrapper.find('.mscroll').attributes('aria-busy')).toBeUndefined();
+    expect(wrapper.find('.mscroll__wait').exists()).toBe(false);
+    expect(wrapper.text()).toContain(EMPTY_TEXT);
+  });
+
+  it('a failed page 1 ends the waiting with the retry row, in a live region', async () => {
+    const { wrapper, ops } = mountList();
+    (wrapper.vm as unknown as { wait(): void }).wait();
+    ops.endError();
+    await nextTick();
+    expect(wrapper.find('.mscroll__wait').exists()).toBe(false);
+    expect(wrapper.find('[role="status"] .mscroll__retry').text()).toBe(RETRY_TEXT);
+  });
+
+  it('a whole list told its count shows the empty view for none', async () => {
+    const { wrapper } = mountList();
+    (wrapper.vm as unknown as { endWhole(n?: number): void }).endWhole(0);
+    await nextTick();
+    expect(wrapper.text()).toContain(EMPTY_TEXT);
+    (wrapper.vm as unknown as { endWhole(n?: number): void }).endWhole();
+    await nextTick();
+    expect(wrapper.text()).not.toContain(EMPTY_TEXT);
   });
 
   it('no_upload locks the end of the list', () => {

@@ -9,7 +9,7 @@ export const END_TEXT_MIN_ROWS = 5;
 export const END_TEXT = '-- 我是有底线的 --';
 export const LOADING_TEXT = '加载中..';
 export const EMPTY_TEXT = '暂无相关数据~';
-export const RETRY_TEXT = '加载失败，点击重试';
+export { RETRY_TEXT } from '@/shell/firstLoad';
 
 export interface PagingState {
   page: number;
@@ -38,14 +38,16 @@ export function showsEndText(state: PagingState): boolean {
 export interface MScrollExpose {
   /** The last page brought `count` rows; fewer than a page ends the paging. */
   endSuccess(count: number): void;
-  /** A list without paging has arrived whole: the list ends without an end text or empty view of its own. */
-  endWhole(): void;
+  /** A list without paging has arrived whole, with `count` rows when told (0 shows the empty view); no end text. */
+  endWhole(count?: number): void;
   /** The last page failed: the list shows the retry row. */
   endError(): void;
   /** A pull-down that brought nothing new: end the indicator, keep the rows and the paging. */
   endPull?(): void;
   /** Back to the top, page 1 asked for anew. */
   resetUpScroll(): void;
+  /** Page 1 was asked for while the list is empty: the list shows it is waiting. */
+  wait?(): void;
   getPage(): number;
   setPage(n: number): void;
   getScrollTop(): number;

@@ -10,7 +10,8 @@ function fakeScroll(): MScrollExpose & { calls: string[] } {
     calls,
     endSuccess: (n) => void calls.push(`ok ${n}`),
     endError: () => void calls.push('error'),
-    endWhole: () => void calls.push('whole'),
+    endWhole: (n) => void calls.push(n === undefined ? 'whole' : `whole ${n}`),
+    wait: () => void calls.push('wait'),
     resetUpScroll: () => void calls.push('reset'),
     getPage: () => 1,
     setPage: (n) => void calls.push(`page ${n}`),
@@ -50,7 +51,7 @@ describe('usePagedList', () => {
     pending.shift()!.resolve(page(100, 2));
     await settle();
     expect(list.rows).toEqual([100, 101]);
-    expect(scroll.calls).toEqual(['ok 10', 'ok 3', 'page 1', 'ok 2']);
+    expect(scroll.calls).toEqual(['wait', 'ok 10', 'ok 3', 'page 1', 'ok 2']);
   });
 
   it('drops a late reply for a list that was reset, and a late page 2 after a pull-down', async () => {
@@ -61,7 +62,7 @@ describe('usePagedList', () => {
     void list.onPage(1);
     const old = pending.shift()!;
     list.reset();
-    expect(scroll.calls).toEqual(['reset']);
+    expect(scroll.calls).toEqual(['wait', 'reset']);
     // The list asks page 1 itself after its reset.
     void list.onPage(1);
     pending.shift()!.resolve([7]);
@@ -110,7 +111,35 @@ describe('usePagedList', () => {
     pending.shift()!.resolve(null);
     await settle();
     expect(list.rows).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(scroll.calls).toEqual(['whole', 'page 1', 'whole']);
+    expect(scroll.calls).toEqual(['wait', 'whole', 'page 1', 'whole']);
+  });
+
+  it('a whole list told to show its empty view passes its count; one that fails with nothing on show offers the retry row', async () => {
+    const { load, pending } = controlled();
+    const list = usePagedList(load, { whole: true, showEmpty: true });
+    const scroll = fakeScroll();
+    list.bind(scroll);
+    void list.onPage(1);
+    pending.shift()!.resolve([]);
+    await settle();
+    void list.onPage(1);
+    pending.shift()!.resolve(null);
+    await settle();
+    expect(scroll.calls).toEqual(['wait', 'whole 0', 'wait', 'error']);
+  });
+
+  it('a first page asked before the list is bound shows the waiting once it is, and not for a page asked with rows on show', async () => {
+    const { load, pending } = controlled();
+    const list = usePagedList(load);
+    void list.onPage(1);
+    const scroll = fakeScroll();
+    list.bind(scroll);
+    expect(scroll.calls).toEqual(['wait']);
+    pending.shift()!.resolve([1, 2]);
+    await settle();
+    list.bind(scroll);
+    void list.refresh();
+    expect(scroll.calls).toEqual(['wait', 'ok 2', 'page 1']);
   });
 
   it('a screen whose view needed two pages last time asks both at once on its next start, and only one once a page fills it', async () => {

@@ -16,9 +16,11 @@ export { rowsOf } from '@/api/reply';
 export interface PagedListOptions {
   /**
    * The reply is the whole list (no `page`): it replaces the rows, and a failure keeps them
-   * and only ends the pull-down. The screen draws its own empty state.
+   * and only ends the pull-down. The screen draws its own empty state unless `showEmpty`.
    */
   whole?: boolean;
+  /** With `whole`: an empty reply shows the list's own empty view instead of the screen's. */
+  showEmpty?: boolean;
 }
 
 // How many pages each screen's list needed to fill its view the last time (by screen and by the
@@ -33,6 +35,8 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
   const loaded = ref(false);
   let generation = 0;
   let left = false;
+  /** Page 1 asked for while no row is on show: the list shows it is waiting, once it is bound. */
+  let waiting = false;
 
   const instance = getCurrentInstance();
   const screen = instance?.type ?? null;
@@ -71,12 +75,18 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
       asked = loadPage(page);
     }
     const mine = generation;
+    if (page <= 1 && rows.value.length === 0) {
+      waiting = true;
+      scroll.value?.wait?.();
+    }
     const got = await asked;
     if (left || mine !== generation) return;
+    waiting = false;
     // What filled the view this time is what the next fresh start asks for at once.
     if (page <= 1 && got) remember(1);
     if (got === null || got === undefined) {
-      if (opts.whole) scroll.value?.endWhole();
+      // A whole list keeps what it shows; with nothing on show, any list offers its retry row.
+      if (opts.whole && rows.value.length) scroll.value?.endWhole(opts.showEmpty ? rows.value.length : undefined);
       else scroll.value?.endError();
       return;
     }
@@ -85,7 +95,7 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
     loaded.value = true;
     await nextTick();
     if (left || mine !== generation) return;
-    if (opts.whole) scroll.value?.endWhole();
+    if (opts.whole) scroll.value?.endWhole(opts.showEmpty ? got.length : undefined);
     else scroll.value?.endSuccess(got.length);
   }
 
@@ -105,7 +115,9 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
   }
 
   function bind(el: unknown): void {
+    const was = scroll.value;
     scroll.value = (el as MScrollExpose | null) ?? null;
+    if (waiting && scroll.value && scroll.value !== was) scroll.value.wait?.();
   }
 
   if (getCurrentInstance()) onBeforeUnmount(() => (left = true));

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Envelope } from '@/api/types';
+import type { Reply } from '@/api/reply';
+import { TransportError } from '@/shell/transport';
+import RecordView from './RecordView.vue';
 import { useTabbedList } from './useTabbedList';
 
 type List = ReturnType<typeof useTabbedList<string, string>>;
@@ -21,7 +25,7 @@ describe('useTabbedList', () => {
   it('asks the first tab at once, and drops the reply of a tab left before it came', async () => {
     const { load, answer } = controlled();
     const list = useTabbedList('a', load);
-    expect(load).toHaveBeenCalledWith('a');
+    expect(load).toHaveBeenCalledWith('a', expect.any(Function));
     void list.select('b');
     await answer('a', ['a1']);
     expect([list.tab, list.rows, list.answered]).toEqual(['b', null, false]);
@@ -69,5 +73,54 @@ describe('useTabbedList', () => {
     w.unmount();
     await answer('a', ['a1']);
     expect([list!.rows, list!.answered]).toEqual([null, false]);
+  });
+});
+
+describe('useTabbedList drawn by the record view', () => {
+  /** Each tab asks with the `ask` it is given; the test hands out envelopes or transport failures. */
+  function asked() {
+    const pending: ((r: Envelope<unknown> | TransportError) => void)[] = [];
+    const call = (): Reply<string[]> =>
+      new Promise<Envelope<string[]>>((resolve, reject) => pending.push((r) => (r instanceof TransportError ? reject(r) : resolve(r as Envelope<string[]>))));
+    let list!: ReturnType<typeof useTabbedList<string, string>>;
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          list = useTabbedList<string, string>('a', (tab, ask) => (tab === 'none' ? null : ask(call, { toast: false })));
+          return () => h(RecordView, { of: list }, { default: ({ data }: { data: string[] }) => h('p', { class: 'shown' }, data.join()) });
+        },
+      }),
+    );
+    const next = async (r: Envelope<unknown> | TransportError) => {
+      pending.shift()!(r);
+      await flushPromises();
+    };
+    return { wrapper, list: () => list, next, state: () => wrapper.find('.qh-record').attributes('data-state') };
+  }
+
+  it.each([
+    ['rows', 'ready', { code: 0, msg: '', data: ['x'] }],
+    ['no rows', 'none', { code: 0, msg: '', data: [] }],
+    ['a refusal', 'none', { code: 1, msg: '失败', data: null }],
+    ['a failure on the way', 'failed', new TransportError('连接错误：500', 500)],
+  ] as const)('waits from the first frame; %s is shown as %s', async (_, state, reply) => {
+    const t = asked();
+    expect([t.state(), t.wrapper.find('.qh-record').attributes('aria-busy')]).toEqual(['waiting', 'true']);
+    await t.next(reply);
+    expect(t.state()).toBe(state);
+  });
+
+  it('a retry after a failure waits again, and a tab that asks nothing has nothing to show', async () => {
+    const t = asked();
+    await t.next(new TransportError('连接错误：500', 500));
+    expect(t.wrapper.find('[role="status"] .qh-retry__btn').exists()).toBe(true);
+    void t.list().reload();
+    await flushPromises();
+    expect(t.state()).toBe('waiting');
+    await t.next({ code: 0, msg: '', data: ['y'] });
+    expect(t.wrapper.find('.shown').text()).toBe('y');
+    void t.list().select('none');
+    await flushPromises();
+    expect(t.state()).toBe('none');
   });
 });
