@@ -142,7 +142,7 @@ describe('usePagedList', () => {
     expect(scroll.calls).toEqual(['wait', 'ok 2', 'page 1']);
   });
 
-  it('a screen whose view needed two pages last time asks both at once on its next start, and only one once a page fills it', async () => {
+  it('a screen whose view needed two pages last time asks the second the moment the first has come, and only one once a page fills it', async () => {
     const { load, pending } = controlled();
     let list!: ReturnType<typeof usePagedList<number>>;
     const Screen = defineComponent({
@@ -156,9 +156,11 @@ describe('usePagedList', () => {
       // Drawn inside a page, as the router draws a screen: the same component on every visit.
       const w = mount({ render: () => h(Screen) });
       void list.onPage(1);
-      const asked = pending.map((p) => p.page);
+      // One request at a time: two on one path would cancel each other in the transport.
+      expect(pending.map((p) => p.page)).toEqual([1]);
       pending.shift()!.resolve(page(1, 10));
       await settle();
+      const next = pending.map((p) => p.page);
       if (!fills) {
         void list.onPage(2, { filling: true });
         await settle();
@@ -168,15 +170,15 @@ describe('usePagedList', () => {
       }
       pending.splice(0);
       w.unmount();
-      return asked;
+      return next;
     };
-    expect(await visit(false)).toEqual([1]);
+    expect(await visit(false)).toEqual([]);
     expect(load).toHaveBeenCalledTimes(2);
-    // Page 2 is under way with page 1; the view's ask for it takes that reply.
-    expect(await visit(false)).toEqual([1, 2]);
+    // Page 2 is under way before the view asks; the view's ask for it takes that reply.
+    expect(await visit(false)).toEqual([2]);
     expect(load).toHaveBeenCalledTimes(4);
-    expect(await visit(true)).toEqual([1, 2]);
-    expect(await visit(true)).toEqual([1]);
+    expect(await visit(true)).toEqual([2]);
+    expect(await visit(true)).toEqual([]);
   });
 
   it.each([[null], [{}], ['rows'], [undefined]])('reads %j as no rows', (value) => {

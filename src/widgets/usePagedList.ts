@@ -1,5 +1,5 @@
 import { getCurrentInstance, nextTick, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
-import type { MScrollExpose } from './paging';
+import { PAGE_SIZE, type MScrollExpose } from './paging';
 
 export { rowsOf } from '@/api/reply';
 
@@ -65,10 +65,15 @@ export function usePagedList<T>(load: (page: number) => Promise<T[] | null | und
       ahead = new Map();
       asked = load(1);
       const pages = opts.whole ? 1 : Math.min(known(), FILL_PAGES_MAX);
+      // Each page is asked the moment the one before it has come, not after it is drawn: two at
+      // once on one path would cancel each other in the transport.
+      const mine = generation;
+      let before = asked;
       for (let p = 2; p <= pages; p++) {
-        const early = load(p);
+        const early = before.then((got) => (mine === generation && !left && got && got.length >= PAGE_SIZE ? load(p) : null));
         early.catch(() => {});
         ahead.set(p, early);
+        before = early;
       }
     } else {
       if (how?.filling && page > known()) remember(Math.min(page, FILL_PAGES_MAX));
