@@ -89,7 +89,8 @@ export default defineConfig({
             // each: a screen then costs a few requests, not a tail of small ones. Other kit
             // components stay with the screens that draw them.
             { name: 'kit', test: kitChunkTest(kitDirs, kitHelpers(kitDirs, `${root}node_modules/vant/es`)) },
-            { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts)/ },
+            // The picture sheet comes with the first picture picked: its kit sheet brings the icon font.
+            { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts|pictureSheet\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],
         },

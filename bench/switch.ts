@@ -2,7 +2,8 @@
  * Tap to content on a slow phone: every screen a tap reaches from the farm home, the me page and
  * the mall (the bottom tabs among them), signed in, under applied throttling (150 ms round trip,
  * 1.6 Mbit/s down, 4 × CPU slowdown). Per tap: a fresh browser (cold cache) opens the hub, waits
- * until it is quiet, taps, and times the tap to the last change the screen shows in the viewport
+ * until it is quiet and a user has looked at it (DWELL_MS, 3.5 s; code fetched ahead meanwhile
+ * counts, as on a phone), taps, and times the tap to the last change the screen shows in the viewport
  * before its code and replies are all in (first visit); then back and the same tap again (second
  * visit). The taps are found on the hubs themselves: every element with a click handler whose tap
  * opens another route, one per route. Three interleaved rounds; medians, ms and ratio to the
@@ -24,6 +25,8 @@ const HUBS = ['/home', '/my', '/mall'];
 const BUDGET = { marketToMall: 1.2, worstToMedian: 1.6 };
 /** Quiet: no code, style or reply in flight for this long. */
 const QUIET_MS = 600;
+/** How long a user looks at the hub, once it is quiet, before the tap. */
+const DWELL_MS = Number(process.env.DWELL_MS ?? 3500);
 const TAP_TIMEOUT_MS = 20_000;
 // Pictures and fonts are not what a screen waits for to show its content.
 const WAITED = new Set(['document', 'script', 'stylesheet', 'fetch', 'xhr']);
@@ -233,6 +236,8 @@ async function measure(browser: Browser, base: string, token: string, tap: Tap):
     await throttle(context, page);
     const net = tracker(page);
     await page.goto(`${base}/dist/index.html#${tap.hub}`, { waitUntil: 'load' });
+    await net.quiet();
+    await page.waitForTimeout(DWELL_MS);
     await net.quiet();
     const first = await timeTap(page, net, tap);
     await page.goBack();

@@ -151,6 +151,21 @@ describe('first paint', () => {
     expect(events.indexOf('asked profile')).toBeLessThan(events.indexOf('profile in'));
   });
 
+  it("a signed-in farm home looked at a while fetches its neighbours' code once its own and its replies are in", async () => {
+    await signInByStorage(s.page, await demoToken(s.standIn.url));
+    const events: string[] = [];
+    s.page.on('request', (r) => {
+      if (/\/static\/js\/farm-[^/]+\.js$/.test(r.url())) events.push('asked farm');
+    });
+    s.page.on('requestfinished', (r) => {
+      if (r.url().includes('/zulo/index/article-list')) events.push('feed in');
+    });
+    await s.page.goto(s.client('/home'));
+    await expect.poll(() => events.includes('asked farm'), { timeout: 10_000 }).toBe(true);
+    expect(events.indexOf('feed in')).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('asked farm')).toBeGreaterThan(events.indexOf('feed in'));
+  });
+
   it.each([
     ['a signed-in start on a shared article', '/articledetail?id=1', true, ['content'], ['home', 'farm']],
     ['a signed-in start on the farm home', '/home', true, ['home', 'shared'], ['content', 'farm']],

@@ -45,6 +45,11 @@ function takesOverLogin(el: HTMLElement): boolean {
 
 /** Quiet this long before code is fetched ahead: longer than a tap takes from touch to click. */
 const WARM_QUIET_MS = 800;
+/** A signed-in screen left untouched this long, quiet, is being looked at: its neighbours' code comes. */
+const LOOKED_AT_MS = 2000;
+
+// The screens of each folder, by route name: those of the screen shown are the likeliest next.
+const FOLDERS = Object.entries(import.meta.glob<{ screens: ScreenMap }>('../*/screens.ts', { eager: true })).map(([, m]) => m.screens);
 
 /** The app's requests, screen changes, the page's finished resources and taps, as network activity. */
 function watchNetwork(router: Router): NetworkWatch {
@@ -66,17 +71,31 @@ function watchNetwork(router: Router): NetworkWatch {
 }
 
 /**
- * Once the user has touched the page (never on the first load's path, so before a sign-in) and
- * the network is quiet: what a tap opens, its code and its replies, always go first.
+ * Once the user has touched the page (never on the first load's path, so before a sign-in), or a
+ * signed-in screen has been looked at a while, and the network is quiet: what a tap opens, its
+ * code and its replies, always go first.
  */
-function whenTouchedAndQuiet(watch: NetworkWatch, fn: () => void): void {
+function whenTouchedAndQuiet(watch: NetworkWatch, signedIn: () => boolean, fn: () => void): void {
   const kinds = ['pointerdown', 'keydown', 'focusin'];
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const idle = (f: () => void) => ('requestIdleCallback' in window ? void window.requestIdleCallback(f, { timeout: 1000 }) : void setTimeout(f, 50));
   const touched = () => {
     kinds.forEach((t) => window.removeEventListener(t, touched, true));
-    const idle = (f: () => void) => ('requestIdleCallback' in window ? void window.requestIdleCallback(f, { timeout: 1000 }) : void setTimeout(f, 50));
-    whenQuiet(watch, fn, { quietMs: WARM_QUIET_MS, idle });
+    whenQuiet(watch, once, { quietMs: WARM_QUIET_MS, idle });
   };
   kinds.forEach((t) => window.addEventListener(t, touched, { capture: true, passive: true }));
+  whenQuiet(watch, () => signedIn() && once(), { quietMs: LOOKED_AT_MS, idle });
+}
+
+/** The screens of the folder the route `name` belongs to. */
+function neighbours(name: unknown): Screen[] {
+  const folder = FOLDERS.find((f) => typeof name === 'string' && name in f);
+  return folder ? Object.values(folder).filter((s): s is Screen => !!s) : [];
 }
 
 function prefetch(screen: Screen | undefined): void {
@@ -137,13 +156,19 @@ export function startClient(opts: StartOptions): { app: App; router: Router } {
   // 6. the scaling layout unit
   attachScaling();
 
-  // 7. once the first screen is touched and the network quiet, the farm home's code, so signing in does not wait for it
+  // 7. once the first screen is touched or looked at and the network quiet: the farm home's code,
+  // so signing in does not wait for it, the bars, and the code of the screens beside the one shown
   void router.isReady().then(() =>
-    whenTouchedAndQuiet(network, () => {
-      prefetch(screens?.home);
-      prefetch(loadTabBar);
-      prefetch(loadPageHead);
-    }),
+    whenTouchedAndQuiet(
+      network,
+      () => !!user.token,
+      () => {
+        prefetch(screens?.home);
+        prefetch(loadTabBar);
+        prefetch(loadPageHead);
+        if (user.token) neighbours(router.currentRoute.value.name).forEach(prefetch);
+      },
+    ),
   );
 
   // 8. the back key, once the container reports the page ready
