@@ -49,7 +49,9 @@ const WARM_QUIET_MS = 800;
 const LOOKED_AT_MS = 2000;
 
 // The screens of each folder, by route name: those of the screen shown are the likeliest next.
-const FOLDERS = Object.entries(import.meta.glob<{ screens: ScreenMap }>('../*/screens.ts', { eager: true })).map(([, m]) => m.screens);
+const FOLDERS = Object.values(import.meta.glob<{ screens?: ScreenMap }>('../*/screens.ts', { eager: true }))
+  .map((m) => m.screens)
+  .filter((s): s is ScreenMap => !!s);
 
 /** The app's requests, screen changes, the page's finished resources and taps, as network activity. */
 function watchNetwork(router: Router): NetworkWatch {
