@@ -10,6 +10,8 @@ import { firstScreenChunks } from './scripts/first-screen.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const kitDirs = sharedKit(root);
+/** A file of the client's sources, as the bundler names its modules. */
+const inSrc = (file: string) => `${root}src/${file}`;
 
 const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!screens\.ts)/;
 // The market board's price chart loads apart, after the board's rows: no other market screen draws it.
@@ -77,9 +79,9 @@ export default defineConfig({
             // A signed-in start's farm home and tab bar: what other screens load too, and the rest.
             {
               name: firstScreenChunks({
-                entry: `${root}src/main.ts`,
-                screen: `${root}src/farm/FarmHome.vue`,
-                bars: [`${root}src/shell/TabBar.vue`],
+                entry: inSrc('main.ts'),
+                screen: inSrc('farm/FarmHome.vue'),
+                bars: [inSrc('shell/TabBar.vue')],
                 kit: `${root}node_modules/vant/es/`,
                 // The base sheet every part's styles start from comes with them.
                 kitOf: (files) => new Set([...withKitDependencies(files.flatMap((f) => kitComponentsOf(readFileSync(f, 'utf8'))), `${root}node_modules/vant/es`), 'style']),
