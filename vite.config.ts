@@ -91,8 +91,9 @@ export default defineConfig({
             // each: a screen then costs a few requests, not a tail of small ones. Other kit
             // components stay with the screens that draw them.
             { name: 'kit', test: kitChunkTest(kitDirs, kitHelpers(kitDirs, `${root}node_modules/vant/es`)) },
-            // The picture sheet comes with the first picture picked: its kit sheet brings the icon font.
-            { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts|pictureSheet\.ts)/ },
+            // The picture sheet comes with the first picture picked (its kit sheet brings the icon
+            // font), the sanitiser with the screens that show backend markup.
+            { name: 'widgets', test: /[\\/]src[\\/]widgets[\\/](?!Icon\.vue|icons\.ts|pictureSheet\.ts|SafeHtml\.vue|markup\.ts)/ },
             { name: (id: string) => subsystemChunk(id) ?? null },
           ],
         },
