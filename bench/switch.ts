@@ -167,7 +167,8 @@ async function candidates(page: Page): Promise<{ selector: string; label: string
     // The framework keeps an element's listeners under a symbol of that name.
     const handlers = (el) => { const k = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei'); return k ? el[k] : null; };
     return [...document.querySelectorAll('#app *')]
-      .filter((el) => handlers(el)?.onClick && el.getBoundingClientRect().height > 0)
+      // A slide of a turning banner is another slide by the time of the tap: not a tap to repeat.
+      .filter((el) => handlers(el)?.onClick && el.getBoundingClientRect().height > 0 && !el.closest('.van-swipe, [class*="banner"]'))
       .map((el) => ({ selector: path(el), label: (el.textContent || el.getAttribute('alt') || el.className || '').trim().replace(/\\s+/g, ' ').slice(0, 16) }));
   })()`);
 }
@@ -329,6 +330,7 @@ async function main(): Promise<void> {
       await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
       build.taps = await discover(browser, base, await demoToken(base));
       console.log(`${name}: ${build.taps.length} taps: ${build.taps.map((t) => `${t.hub}→${t.target}`).join(' ')}`);
+      if (process.env.DEBUG) for (const t of build.taps) console.log(`  ${t.hub}→${t.target} ${t.label} ${t.selector}`);
     }
     for (let r = 1; r <= ROUNDS; r++) {
       const keys = [...new Set(builds.flatMap((b) => b.taps.map((t) => t.target)))];

@@ -132,12 +132,14 @@ describe('a long list', () => {
     });
     await s.page.goto(s.client('/group/trends'));
     const view = s.page.locator('.qh-screen .mscroll__view');
-    const all = s.page.locator('.post');
-    await expect.poll(() => all.count()).toBeGreaterThanOrEqual(20);
-    await expect.poll(async () => (await view.evaluate((el) => el.scrollTo(0, el.scrollHeight)), all.count()), { timeout: 20_000 }).toBe(300);
+    // The rows come by parts of ten: a part far off screen is away, an empty copy in its place.
+    const parts = s.page.locator('.qh-screen [data-picture-part]');
+    await expect.poll(() => s.page.locator('.post').count()).toBeGreaterThanOrEqual(20);
+    await expect.poll(async () => (await view.evaluate((el) => el.scrollTo(0, el.scrollHeight)), parts.count()), { timeout: 20_000 }).toBe(30);
     await settled(s.page);
-    expect(await s.page.locator('.post:not([data-qh-away])').count()).toBeLessThan(60);
-    expect(await s.page.locator('.post[data-qh-away] *').count()).toBe(0);
+    expect(await s.page.locator('.post').count()).toBeLessThan(60);
+    expect(await s.page.locator('[data-picture-part][data-qh-away]').count()).toBeGreaterThan(20);
+    expect(await s.page.locator('[data-qh-away] *').count()).toBe(0);
 
     // Half-way, a post on top: away and back, the same post is on top, where it was.
     await view.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));

@@ -40,8 +40,7 @@ export default defineComponent({
     return () =>
       h(
         p.tag,
-        // Off screen, a drawn part is neither laid out nor painted again: its last size stands in.
-        { ref: root, 'data-picture-part': '', style: near.value ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${p.rows.length * p.rowPx}px` } : { height: `${p.rows.length * p.rowPx}px` } },
+        { ref: root, 'data-picture-part': '', style: near.value ? undefined : { height: `${p.rows.length * p.rowPx}px` } },
         near.value ? p.rows.map((row, i) => h(Fragment, { key: p.rowKey(row, p.start + i) }, p.slots.default?.({ row, index: p.start + i }))) : [],
       );
   },
