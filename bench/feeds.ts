@@ -22,7 +22,30 @@ const ONLY = process.env.ONLY ? new RegExp(process.env.ONLY) : null;
 const BUDGET = { appendMs: 50, nodes: 6000 };
 const SIZES = [10, 50];
 /** The paged lists: the route that shows each. */
-const FEEDS = ['/group/trends', '/home/news', '/home', '/change', '/sass', '/order', '/myteam', '/message', '/mall/productlist?cid=1&title=%E8%94%AC%E8%8F%9C'];
+const FEEDS = [
+  '/group/trends',
+  '/home/news',
+  '/home',
+  '/change',
+  '/sass',
+  '/livenes',
+  '/labour',
+  '/home/contribute',
+  '/order',
+  '/myteam',
+  '/message',
+  '/mall/productlist?cid=1&title=%E8%94%AC%E8%8F%9C',
+  '/mall',
+  '/mall/paySuccess',
+  '/mall/comment?id=1',
+  '/address',
+  '/comment',
+  '/collection',
+  '/hezuo',
+  '/partner',
+  '/recharge',
+  '/shareholdered',
+];
 
 interface FeedRun {
   appends: number[];

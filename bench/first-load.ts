@@ -19,7 +19,7 @@ import { ROUTE_TABLE } from '../src/shell/routeTable';
 const ROOT = join(BENCH, '..');
 const RUNS = Number(process.env.RUNS ?? 5);
 
-const BUDGET = { loginLcp: 1.2, loginCls: 0.02, loginJsCss: 70 * 1024, farmLcp: 2.0 };
+const BUDGET = { loginLcp: 1.2, loginCls: 0.02, loginJsCss: 70 * 1024, farmLcp: 2.0, farmJsCss: 100 * 1024, farmRequests: 15, articleLcp: 3.0, articleCls: 0.02 };
 
 interface LhAudit {
   numericValue?: number;
@@ -46,6 +46,7 @@ interface Paint {
 
 interface LhRun extends Paint {
   jsCssBytes: number;
+  jsCssRequests: number;
 }
 
 const chromeFlags = () => {
@@ -78,12 +79,14 @@ async function simulated(tools: Awaited<ReturnType<typeof loadTools<LhResult>>>,
     const { audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
     const items = audits['network-requests']?.details?.items ?? [];
+    const code = items.filter((i) => i.resourceType === 'Script' || i.resourceType === 'Stylesheet');
     return {
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
-      jsCssBytes: items.filter((i) => i.resourceType === 'Script' || i.resourceType === 'Stylesheet').reduce((n, i) => n + (i.transferSize ?? 0), 0),
+      jsCssBytes: code.reduce((n, i) => n + (i.transferSize ?? 0), 0),
+      jsCssRequests: code.length,
     };
   } finally {
     await chrome.kill();
@@ -219,16 +222,17 @@ async function main(): Promise<void> {
       applied: { lcpMs: med(a, (r) => r.lcpMs), fcpMs: med(a, (r) => r.fcpMs), cls: med(a, (r) => r.cls), tbtMs: med(a, (r) => r.tbtMs) },
       simulated: { lcpMs: med(s, (r) => r.lcpMs), fcpMs: med(s, (r) => r.fcpMs), cls: med(s, (r) => r.cls), tbtMs: med(s, (r) => r.tbtMs) },
       jsCssBytes: med(s, (r) => r.jsCssBytes),
+      jsCssRequests: med(s, (r) => r.jsCssRequests),
       lcpRatio: { applied: med(a, (r) => r.lcpMs) / emptyAct, simulated: med(s, (r) => r.lcpMs) / emptySim },
     };
   });
 
   console.log(`\nfirst loads, medians of ${RUNS} interleaved runs (ratios against the empty page)`);
-  console.log('entry        applied LCP  FCP     CLS    TBT    ÷empty │ simulated LCP  FCP     ÷empty │ JS+CSS');
+  console.log('entry        applied LCP  FCP     CLS    TBT    ÷empty │ simulated LCP  FCP     ÷empty │ JS+CSS (requests)');
   for (const r of summary) {
     const cell = (n: number, w = 7) => `${Math.round(n)} ms`.padStart(w);
     console.log(
-      `${r.entry.padEnd(12)} ${cell(r.applied.lcpMs, 11)} ${cell(r.applied.fcpMs)} ${r.applied.cls.toFixed(3).padStart(6)} ${cell(r.applied.tbtMs, 6)} ${r.lcpRatio.applied.toFixed(2).padStart(6)} │ ${cell(r.simulated.lcpMs, 13)} ${cell(r.simulated.fcpMs)} ${r.lcpRatio.simulated.toFixed(2).padStart(6)} │ ${kb(r.jsCssBytes)}`,
+      `${r.entry.padEnd(12)} ${cell(r.applied.lcpMs, 11)} ${cell(r.applied.fcpMs)} ${r.applied.cls.toFixed(3).padStart(6)} ${cell(r.applied.tbtMs, 6)} ${r.lcpRatio.applied.toFixed(2).padStart(6)} │ ${cell(r.simulated.lcpMs, 13)} ${cell(r.simulated.fcpMs)} ${r.lcpRatio.simulated.toFixed(2).padStart(6)} │ ${kb(r.jsCssBytes)} (${r.jsCssRequests})`,
     );
   }
   const login = summary.find((r) => r.entry === 'login')!;
@@ -238,6 +242,10 @@ async function main(): Promise<void> {
   console.log(`  login CLS                 ${login.applied.cls.toFixed(3)} (≤ ${BUDGET.loginCls}) ${ok(login.applied.cls <= BUDGET.loginCls)}`);
   console.log(`  login JS+CSS transferred  ${kb(login.jsCssBytes)} (≤ ${kb(BUDGET.loginJsCss)}) ${ok(login.jsCssBytes <= BUDGET.loginJsCss)}`);
   console.log(`  farm home LCP ÷ empty     ${farm.lcpRatio.applied.toFixed(2)} (≤ ${BUDGET.farmLcp}) ${ok(farm.lcpRatio.applied <= BUDGET.farmLcp)}`);
+  console.log(`  farm home JS+CSS          ${kb(farm.jsCssBytes)} (≤ ${kb(BUDGET.farmJsCss)}) ${ok(farm.jsCssBytes <= BUDGET.farmJsCss)}, in ${farm.jsCssRequests} requests (≤ ${BUDGET.farmRequests}) ${ok(farm.jsCssRequests <= BUDGET.farmRequests)}`);
+  const article = summary.find((r) => r.entry === 'article')!;
+  console.log(`  article LCP ÷ empty       ${article.lcpRatio.applied.toFixed(2)} (≤ ${BUDGET.articleLcp}) ${ok(article.lcpRatio.applied <= BUDGET.articleLcp)}`);
+  console.log(`  article CLS               ${article.applied.cls.toFixed(3)} (≤ ${BUDGET.articleCls}) ${ok(article.applied.cls <= BUDGET.articleCls)}`);
 
   console.log('\nchunks (compressed as served) and the routes that load them');
   const rows = [...(chunks ?? [])].sort((a, b) => b[1].bytes - a[1].bytes);

@@ -168,7 +168,7 @@ async function candidates(page: Page): Promise<{ selector: string; label: string
     const handlers = (el) => { const k = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei'); return k ? el[k] : null; };
     return [...document.querySelectorAll('#app *')]
       // A slide of a turning banner is another slide by the time of the tap: not a tap to repeat.
-      .filter((el) => handlers(el)?.onClick && el.getBoundingClientRect().height > 0 && !el.closest('.van-swipe, [class*="banner"]'))
+      .filter((el) => handlers(el)?.onClick && el.getBoundingClientRect().height > 0 && !el.closest('.van-swipe, .mall-banner'))
       .map((el) => ({ selector: path(el), label: (el.textContent || el.getAttribute('alt') || el.className || '').trim().replace(/\\s+/g, ' ').slice(0, 16) }));
   })()`);
 }
