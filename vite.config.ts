@@ -14,8 +14,9 @@ const kitDirs = sharedKit(root);
 const inSrc = (file: string) => `${root}src/${file}`;
 
 const SUBSYSTEM = /\/src\/(farm|content|market|community|mall|profile|me)\/(?!screens\.ts)/;
-// The market board's price chart loads apart, after the board's rows: no other market screen draws it.
-const APART = /\/src\/market\/(PriceChart\.vue|chart\.ts)/;
+// Loaded apart from their folder's chunk: the market board's price chart, after the board's rows (no
+// other market screen draws it); the community list, whose kit search bar brings the icon font.
+const APART = /\/src\/(market\/(PriceChart\.vue|chart\.ts)|community\/GroupList\.vue)/;
 
 /** The chunk of a module that belongs to one subsystem's screens; each folder's screens.ts stays in the entry. */
 function subsystemChunk(id: string): string | undefined {
