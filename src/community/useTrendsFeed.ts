@@ -67,7 +67,10 @@ export function useTrendsFeed(myUid: () => number | null) {
       p.open = false;
       p.comments = null;
     }
-    if (data.my_community && typeof data.my_community === 'object') header.value = data.my_community;
+    // Every page repeats the header: a new object only when it says something new, or the
+    // screen measures its tab strip again for each page.
+    const next = data.my_community;
+    if (next && typeof next === 'object' && JSON.stringify(next) !== JSON.stringify(header.value)) header.value = next;
     return rowsOf<Post>(data.list).map(normalise);
   });
 
