@@ -118,13 +118,10 @@ const FAILING: readonly FaultName[] = ['http500', 'timeout', 'notJson'];
 
 const BAD_WORDS = /\bNaN\b|undefined|\bnull\b|\[object Object\]|Invalid Date/;
 
-/**
- * Before any script of the page: the session, the short time-out, and recorders of toasts,
- * unhandled rejections and payloads that ran.
- */
-export async function prepareCrawlPage(page: Page, token: string): Promise<void> {
+/** Before any script of the page: a fresh storage holding the session, and the transport's time-out. */
+export async function prepareSession(page: Page, token: string, timeoutMs: number): Promise<void> {
   await page.addInitScript(
-    ({ t, timeoutMs }) => {
+    ({ t, timeoutMs: ms }) => {
       if (location.protocol === 'about:') return;
       localStorage.clear();
       sessionStorage.clear();
@@ -133,8 +130,22 @@ export async function prepareCrawlPage(page: Page, token: string): Promise<void>
       Object.defineProperty(window, 'config', {
         configurable: true,
         get: () => cfg,
-        set: (v: Record<string, unknown>) => void (cfg = { ...v, timeoutMs }),
+        set: (v: Record<string, unknown>) => void (cfg = { ...v, timeoutMs: ms }),
       });
+    },
+    { t: token, timeoutMs },
+  );
+}
+
+/**
+ * Before any script of the page: the session, the short time-out, and recorders of toasts,
+ * unhandled rejections and payloads that ran.
+ */
+export async function prepareCrawlPage(page: Page, token: string): Promise<void> {
+  await prepareSession(page, token, CRAWL_TIMEOUT_MS);
+  await page.addInitScript(
+    () => {
+      if (location.protocol === 'about:') return;
       const w = window as unknown as { __toasts: string[]; __rejections: string[] };
       w.__toasts = [];
       w.__rejections = [];
@@ -152,7 +163,6 @@ export async function prepareCrawlPage(page: Page, token: string): Promise<void>
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
     },
-    { t: token, timeoutMs: CRAWL_TIMEOUT_MS },
   );
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { StandIn } from './standin';
 import { ARTIFACTS, settled } from './browser';
-import { FORWARDS, registeredScreens, type CrawlRoute } from './crawl';
+import { FORWARDS, prepareSession, registeredScreens, type CrawlRoute } from './crawl';
 
 /** Every reply of the slow crawl comes this late; the screen is looked at a second after it drew. */
 export const SLOW_REPLY_MS = 1800;
@@ -37,18 +37,10 @@ export interface StateCell {
  * a sampler that notes, per busy region of the screen, how soon its waiting state became visible.
  */
 export async function prepareStatesPage(page: Page, token: string): Promise<void> {
+  await prepareSession(page, token, STATES_TIMEOUT_MS);
   await page.addInitScript(
-    ({ t, timeoutMs, flashMs }) => {
+    ({ flashMs }) => {
       if (location.protocol === 'about:') return;
-      localStorage.clear();
-      sessionStorage.clear();
-      localStorage.setItem('token', JSON.stringify(t));
-      let cfg: Record<string, unknown> | undefined;
-      Object.defineProperty(window, 'config', {
-        configurable: true,
-        get: () => cfg,
-        set: (v: Record<string, unknown>) => void (cfg = { ...v, timeoutMs }),
-      });
       const w = window as unknown as { __toasts: string[]; __flashes: string[]; __waitShown: (el: Element) => boolean };
       w.__toasts = [];
       w.__flashes = [];
@@ -87,7 +79,7 @@ export async function prepareStatesPage(page: Page, token: string): Promise<void
       };
       requestAnimationFrame(tick);
     },
-    { t: token, timeoutMs: STATES_TIMEOUT_MS, flashMs: FLASH_MS },
+    { flashMs: FLASH_MS },
   );
 }
 

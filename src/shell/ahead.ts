@@ -35,13 +35,6 @@ export interface EarlyRequest {
 const kept = new Map<string, Kept>();
 let recording = false;
 
-function keyOf(input: RequestInfo | URL, init: RequestInit | undefined): string | null {
-  if (typeof input !== 'string') return null;
-  const body = init?.body === undefined || init.body === null ? '' : typeof init.body === 'string' ? init.body : null;
-  if (body === null) return null;
-  const token = new Headers(init?.headers).get('token') ?? '';
-  return `${(init?.method ?? 'GET').toUpperCase()} ${new URL(input, location.href).href}\n${body}\n${token}`;
-}
 
 /** The shared reply for one asker: its own copy, given up (for it alone) when its signal aborts. */
 function share(res: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
@@ -63,6 +56,13 @@ function share(res: Promise<Response>, signal: AbortSignal | null | undefined): 
 }
 
 const keyFor = (method: string, url: string, body: string, token: string) => `${method.toUpperCase()} ${new URL(url, location.href).href}\n${body}\n${token}`;
+
+/** The key of a fetch the transport makes; none for one whose address or body is not text. */
+function keyOf(input: RequestInfo | URL, init: RequestInit | undefined): string | null {
+  if (typeof input !== 'string') return null;
+  const body = init?.body === undefined || init.body === null ? '' : typeof init.body === 'string' ? init.body : null;
+  return body === null ? null : keyFor(init?.method ?? 'GET', input, body, new Headers(init?.headers).get('token') ?? '');
+}
 
 /** Keeps a reply under way for the request `key` describes (the page's head script's, say). */
 export function keepAhead(key: { url: string; method: string; body: string; token: string }, res: Promise<Response>, at = Date.now(), body?: () => unknown): void {
@@ -117,7 +117,8 @@ export function aheadFetch(fetchImpl: typeof fetch): typeof fetch {
     if (recording) {
       const { signal, ...rest } = init ?? {};
       const res = fetchImpl(input, rest);
-      keepAhead({ url: String(input), method: rest.method ?? 'GET', body: typeof rest.body === 'string' ? rest.body : '', token: new Headers(rest.headers).get('token') ?? '' }, res);
+      res.catch(() => {});
+      kept.set(key, { at: Date.now(), res });
       return share(res, signal);
     }
     const hit = kept.get(key);

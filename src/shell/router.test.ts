@@ -126,20 +126,26 @@ describe('layout', () => {
 });
 
 describe('a screen whose code cannot be loaded', () => {
-  it('says so, stays where it was, and loads on the next try', async () => {
-    resetUi();
+  /** The task hall's code fails to load until `reach()`. */
+  function unreachableTask() {
     let reachable = false;
     const screens: ScreenMap = {
       home: stub('home'),
       'task-index': () =>
         reachable ? Promise.resolve(stub('task-index')) : Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/TaskHall.js')),
     };
+    return { screens, reach: () => void (reachable = true) };
+  }
+
+  it('says so, stays where it was, and loads on the next try', async () => {
+    resetUi();
+    const { screens, reach } = unreachableTask();
     const router = createAppRouter(screens, () => 'T', createMemoryHistory());
     await router.push('/home');
     await expect(router.push('/task')).rejects.toThrow('dynamically imported');
     expect(router.currentRoute.value.path).toBe('/home');
     expect(toasts()).toEqual([SCREEN_LOAD_FAILED]);
-    reachable = true;
+    reach();
     await router.push('/task');
     expect(router.currentRoute.value.path).toBe('/task');
     expect(toasts()).toEqual([SCREEN_LOAD_FAILED]);
@@ -147,12 +153,7 @@ describe('a screen whose code cannot be loaded', () => {
 
   it('opened by its address, gives the address back to the screen still shown, so the same address typed again loads it', async () => {
     resetUi();
-    let reachable = false;
-    const screens: ScreenMap = {
-      home: stub('home'),
-      'task-index': () =>
-        reachable ? Promise.resolve(stub('task-index')) : Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/TaskHall.js')),
-    };
+    const { screens, reach } = unreachableTask();
     // As the browser's hash history does for an address typed by hand: the location has changed, no step is known.
     const inner = createMemoryHistory();
     const heard: Parameters<RouterHistory['listen']>[0][] = [];
@@ -172,7 +173,7 @@ describe('a screen whose code cannot be loaded', () => {
     await settle();
     expect([router.currentRoute.value.path, history.location, toasts()]).toEqual(['/home', '/home', [SCREEN_LOAD_FAILED]]);
 
-    reachable = true;
+    reach();
     history.type('/task');
     await settle();
     expect([router.currentRoute.value.path, history.location]).toEqual(['/task', '/task']);
